@@ -1,0 +1,31 @@
+/**
+ * Build-time settings. The defaults point at the reference backend started by
+ * `npm start` on this machine; a release build replaces this file through the
+ * `fileReplacements` of its build configuration.
+ */
+export interface Environment {
+  /** Scheme and authority of the backend, without a trailing slash. */
+  readonly host: string;
+  /** Script address of the maps service (loaded over HTTPS on a phone build). */
+  readonly mapsScriptUrl: string;
+  /** Browser key of the maps service. */
+  readonly mapsBrowserKey: string;
+  /** Address of the IP geolocation service, answering `{ country, loc }`. */
+  readonly ipGeolocationUrl: string;
+  /** Sender id of the push channel. */
+  readonly pushSenderId: string;
+  /** Directions page address; the destination is appended as a query. */
+  readonly directionsUrl: string;
+  /** Link address that hands a destination to a navigation app. */
+  readonly navigationAppUrl: string;
+}
+
+export const environment: Environment = {
+  host: 'http://localhost:8100',
+  mapsScriptUrl: 'http://localhost:8100/maps/api/js',
+  mapsBrowserKey: 'local-development-maps-key-000000000000',
+  ipGeolocationUrl: 'http://localhost:8100/ipinfo',
+  pushSenderId: '000000000000',
+  directionsUrl: 'http://localhost:8100/maps/dir/',
+  navigationAppUrl: 'geo:',
+};
