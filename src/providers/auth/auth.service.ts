@@ -1,0 +1,82 @@
+import { inject, Injectable } from '@angular/core';
+import { ApiResponse } from '../../models/api-response';
+import { UserProfile } from '../../models/user-profile';
+import { AppEvents } from '../../platform/app-events';
+import { DeviceStore } from '../../platform/device-store';
+import { Logger } from '../../platform/logger';
+import { ApiService } from '../api/api.service';
+
+/** Store key of the signed-in provider's record. */
+export const USER_KEY = 'user';
+
+/** The error text of an account action asked for without credentials. */
+export const MISSING_CREDENTIALS = 'Please insert credentials';
+
+export interface Credentials {
+  username: string | null | undefined;
+  password: string | null | undefined;
+}
+
+export interface RegistrationDetails {
+  email: string | null | undefined;
+  password: string | null | undefined;
+  name: string | null | undefined;
+}
+
+/** Holds the signed-in provider and performs the account actions that change it. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(DeviceStore);
+  private readonly events = inject(AppEvents);
+  private readonly log = inject(Logger);
+
+  /** The signed-in provider; an empty record when nobody is signed in. */
+  currentUser: UserProfile = {};
+
+  /**
+   * Signs in: takes the granted token set in, fetches the provider's record,
+   * stores it and publishes "user:update". A grant whose record cannot be
+   * fetched is undone. Rejects at once, sending nothing, without credentials.
+   */
+  async login(credentials: Credentials): Promise<ApiResponse> {
+    const { username, password } = credentials;
+    if (username == null || password == null) throw new Error(MISSING_CREDENTIALS);
+    const reply = await this.api.login({ username, password });
+    if (!reply.success) return reply;
+    if (!reply.result) {
+      this.log.warn('[AUTH]', 'login granted no token set');
+      return { success: false };
+    }
+    await this.api.updateTokens(reply.result);
+    const user = await this.getUpdatedUserInfo();
+    if (!user) {
+      this.log.warn('[AUTH]', 'login undone: the user record could not be fetched');
+      await this.api.clearTokens();
+      return { success: false };
+    }
+    this.currentUser = user;
+    await this.store.set(USER_KEY, user);
+    this.events.publish('user:update', user);
+    this.log.info('[AUTH]', 'signed in');
+    return { success: true, message: null, result: null };
+  }
+
+  /** Creates an account; the server's envelope comes back as it came. */
+  async register(details: RegistrationDetails): Promise<ApiResponse> {
+    const { email, password, name } = details;
+    if (email == null || password == null || name == null) throw new Error(MISSING_CREDENTIALS);
+    return this.api.register({ username: email, password, name });
+  }
+
+  /** The provider's record from the server, or undefined when the call did not succeed. */
+  async getUpdatedUserInfo(): Promise<UserProfile | undefined> {
+    const reply = await this.api.getUserInfo();
+    return reply.success && reply.result ? reply.result : undefined;
+  }
+
+  /** A deep copy of the signed-in provider's record. */
+  getUserInfo(): UserProfile {
+    return structuredClone(this.currentUser);
+  }
+}
