@@ -63,9 +63,7 @@ interface CallSpec {
 }
 
 type Outcome =
-  | { kind: 'reply'; body: string | null }
-  | { kind: 'timeout' }
-  | { kind: 'error'; status: number };
+  { kind: 'reply'; body: string | null } | { kind: 'timeout' } | { kind: 'error'; status: number };
 
 /**
  * The one way to the backend. Every call completes exactly once with an
@@ -129,7 +127,7 @@ export abstract class ApiClient {
     const isRefresh = spec.path === REFRESH_PATH;
     let refreshStarted = false;
     let request = this.build(spec);
-    for (let failed = 0; ; ) {
+    for (let failed = 0; ;) {
       const outcome = await this.attempt(request);
       if (outcome.kind === 'reply') return this.arrive<T>(outcome.body);
       failed++;
@@ -174,7 +172,10 @@ export abstract class ApiClient {
     const params = spec.params ?? {};
     if (spec.json) {
       headers = headers.set('Content-Type', 'application/json');
-      return new HttpRequest('POST', url, JSON.stringify(params), { headers, responseType: 'text' });
+      return new HttpRequest('POST', url, JSON.stringify(params), {
+        headers,
+        responseType: 'text',
+      });
     }
     headers = headers.set('Content-Type', 'application/x-www-form-urlencoded');
     return new HttpRequest('POST', url, json2url(params), { headers, responseType: 'text' });
@@ -188,12 +189,11 @@ export abstract class ApiClient {
   private attempt(request: HttpRequest<string | object | null>): Promise<Outcome> {
     this.log.debug('[API]', request.method, request.url.split('?')[0]);
     return new Promise<Outcome>((resolve) => {
-      let subscription: Subscription | undefined;
       const timer = setTimeout(() => {
-        subscription?.unsubscribe();
+        subscription.unsubscribe();
         resolve({ kind: 'timeout' });
       }, this.connect_timeout);
-      subscription = this.http.request(request).subscribe({
+      const subscription = this.http.request(request).subscribe({
         next: (event: HttpEvent<unknown>) => {
           if (event instanceof HttpResponse) {
             clearTimeout(timer);
@@ -396,7 +396,9 @@ export abstract class ApiClient {
 
 function toFailure(outcome: Exclude<Outcome, { kind: 'reply' }>): ApiFailure {
   if (outcome.kind === 'timeout') return { kind: 'timeout', status: 0 };
-  return outcome.status === 0 ? { kind: 'offline', status: 0 } : { kind: 'http', status: outcome.status };
+  return outcome.status === 0
+    ? { kind: 'offline', status: 0 }
+    : { kind: 'http', status: outcome.status };
 }
 
 function isClientFailure(reply: ApiResponse): boolean {

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
@@ -70,7 +74,15 @@ async function setup(options: { phone?: boolean; tokens?: TokenSet | null } = {}
   const api = TestBed.inject(ApiService);
   await api.setTranslate();
   if (options.tokens !== null) api.tokens = structuredClone(options.tokens ?? TOKENS);
-  return { api, http: TestBed.inject(HttpTestingController), store, log, bridge, events, translate };
+  return {
+    api,
+    http: TestBed.inject(HttpTestingController),
+    store,
+    log,
+    bridge,
+    events,
+    translate,
+  };
 }
 
 /** Lets pending promise continuations run without moving the clock. */
@@ -78,13 +90,19 @@ const settle = async (): Promise<void> => {
   await vi.advanceTimersByTimeAsync(0);
 };
 
-const ok = (req: TestRequest, body: unknown = { success: true, message: null, result: 'fine' }): void =>
-  req.flush(typeof body === 'string' ? body : JSON.stringify(body));
+const ok = (
+  req: TestRequest,
+  body: unknown = { success: true, message: null, result: 'fine' },
+): void => req.flush(typeof body === 'string' ? body : JSON.stringify(body));
 const status = (req: TestRequest, code: number): void =>
   req.flush('{"success":false}', { status: code, statusText: 'E' });
 
 /** Expects `url` to be requested exactly `ms` from now, not a moment earlier. */
-async function expectSentIn(http: HttpTestingController, url: string, ms: number): Promise<TestRequest> {
+async function expectSentIn(
+  http: HttpTestingController,
+  url: string,
+  ms: number,
+): Promise<TestRequest> {
   await vi.advanceTimersByTimeAsync(ms - 1);
   http.expectNone(url);
   await vi.advanceTimersByTimeAsync(1);
@@ -123,33 +141,209 @@ describe('addresses and headers', () => {
     expect(phone.api.host).toBe('https://backend.test');
   });
 
-  type Case = [string, (api: ApiService) => Promise<unknown>, string, string, boolean, string | null, string | null];
+  type Case = [
+    string,
+    (api: ApiService) => Promise<unknown>,
+    string,
+    string,
+    boolean,
+    string | null,
+    string | null,
+  ];
   const job = { jobId: '42' };
   const template = { currency: 'MYR', job: { urgentQuotation: false }, quotationElements: [] };
   it.each<Case>([
-    ['login', (a) => a.login({ username: 'p@x.io', password: 'pw d&' }), 'POST', 'a/authorize', false, 'application/x-www-form-urlencoded', 'username=p%40x.io&password=pw+d%26'],
-    ['register', (a) => a.register({ username: 'e@x.io', password: 'p', name: 'N' }), 'POST', 'main/signup', false, 'application/x-www-form-urlencoded', 'username=e%40x.io&password=p&name=N'],
+    [
+      'login',
+      (a) => a.login({ username: 'p@x.io', password: 'pw d&' }),
+      'POST',
+      'a/authorize',
+      false,
+      'application/x-www-form-urlencoded',
+      'username=p%40x.io&password=pw+d%26',
+    ],
+    [
+      'register',
+      (a) => a.register({ username: 'e@x.io', password: 'p', name: 'N' }),
+      'POST',
+      'main/signup',
+      false,
+      'application/x-www-form-urlencoded',
+      'username=e%40x.io&password=p&name=N',
+    ],
     ['getUserInfo', (a) => a.getUserInfo(), 'GET', 'provider/profile', true, null, null],
-    ['updateUserInfo', (a) => a.updateUserInfo({ username: 'u' }), 'POST', 'provider/editProfile', true, 'application/json', '{"username":"u"}'],
-    ['refreshToken', (a) => a.refreshToken(), 'POST', 'a/refreshToken', false, 'application/x-www-form-urlencoded', 'refreshToken=ref-1'],
-    ['revokeRefreshToken', (a) => a.revokeRefreshToken({ refreshToken: 'ref-1' }), 'POST', 'a/revokeRefreshToken', false, 'application/x-www-form-urlencoded', 'refreshToken=ref-1'],
-    ['registerDevice', (a) => a.registerDevice({ deviceId: 'd', deviceToken: 't', deviceType: 'ANDROID' }), 'POST', 'provider/addDeviceId', true, 'application/x-www-form-urlencoded', 'deviceId=d&deviceToken=t&deviceType=ANDROID'],
-    ['unregisterDevice', (a) => a.unregisterDevice({ deviceId: 'd' }), 'POST', 'provider/removeDeviceId', true, 'application/x-www-form-urlencoded', 'deviceId=d'],
+    [
+      'updateUserInfo',
+      (a) => a.updateUserInfo({ username: 'u' }),
+      'POST',
+      'provider/editProfile',
+      true,
+      'application/json',
+      '{"username":"u"}',
+    ],
+    [
+      'refreshToken',
+      (a) => a.refreshToken(),
+      'POST',
+      'a/refreshToken',
+      false,
+      'application/x-www-form-urlencoded',
+      'refreshToken=ref-1',
+    ],
+    [
+      'revokeRefreshToken',
+      (a) => a.revokeRefreshToken({ refreshToken: 'ref-1' }),
+      'POST',
+      'a/revokeRefreshToken',
+      false,
+      'application/x-www-form-urlencoded',
+      'refreshToken=ref-1',
+    ],
+    [
+      'registerDevice',
+      (a) => a.registerDevice({ deviceId: 'd', deviceToken: 't', deviceType: 'ANDROID' }),
+      'POST',
+      'provider/addDeviceId',
+      true,
+      'application/x-www-form-urlencoded',
+      'deviceId=d&deviceToken=t&deviceType=ANDROID',
+    ],
+    [
+      'unregisterDevice',
+      (a) => a.unregisterDevice({ deviceId: 'd' }),
+      'POST',
+      'provider/removeDeviceId',
+      true,
+      'application/x-www-form-urlencoded',
+      'deviceId=d',
+    ],
     ['getJob', (a) => a.getJob(job), 'GET', 'provider/getJob?jobId=42', true, null, null],
-    ['getAllQuotations', (a) => a.getAllQuotations(), 'GET', 'provider/getAllQuotations', true, null, null],
-    ['getAllQuotingJobs', (a) => a.getAllQuotingJobs(), 'GET', 'provider/getAllQuotingJobs', true, null, null],
-    ['getAllHandledJobs', (a) => a.getAllHandledJobs(), 'GET', 'provider/getAllHandledJobs', true, null, null],
-    ['getQuoteTemplate', (a) => a.getQuoteTemplate(job), 'GET', 'provider/quote?jobId=42', true, null, null],
-    ['createQuote', (a) => a.createQuote(template), 'POST', 'provider/quote', true, 'application/json', JSON.stringify(template)],
-    ['getInspectionTemplate', (a) => a.getInspectionTemplate(job), 'GET', 'provider/inspectJob?jobId=42', true, null, null],
-    ['createInspection', (a) => a.createInspection({ inspectionDate: 5 }), 'POST', 'provider/inspectJob', true, 'application/json', '{"inspectionDate":5}'],
-    ['getReportFormat', (a) => a.getReportFormat(job), 'GET', 'provider/report?jobId=42', true, null, null],
-    ['sendReport', (a) => a.sendReport({ reportElements: [], quotation: { quotationElements: [], job: {} } }), 'POST', 'provider/report', true, 'application/json', '{"reportElements":[],"quotation":{"quotationElements":[],"job":{}}}'],
-    ['getJobDoneTemplate', (a) => a.getJobDoneTemplate(job), 'GET', 'provider/jobDone?jobId=42', true, null, null],
-    ['jobDone', (a) => a.jobDone({ currency: 'MYR', invoiceElements: [] }), 'POST', 'provider/jobDone', true, 'application/json', '{"currency":"MYR","invoiceElements":[]}'],
-    ['payJobWithCash', (a) => a.payJobWithCash(job), 'POST', 'provider/payJobWithCash', true, 'application/x-www-form-urlencoded', 'jobId=42'],
-    ['inspectorOTW', (a) => a.inspectorOTW(job), 'POST', 'provider/inspectorOTW', true, 'application/x-www-form-urlencoded', 'jobId=42'],
-    ['handlerOTW', (a) => a.handlerOTW(job), 'POST', 'provider/handlerOTW', true, 'application/x-www-form-urlencoded', 'jobId=42'],
+    [
+      'getAllQuotations',
+      (a) => a.getAllQuotations(),
+      'GET',
+      'provider/getAllQuotations',
+      true,
+      null,
+      null,
+    ],
+    [
+      'getAllQuotingJobs',
+      (a) => a.getAllQuotingJobs(),
+      'GET',
+      'provider/getAllQuotingJobs',
+      true,
+      null,
+      null,
+    ],
+    [
+      'getAllHandledJobs',
+      (a) => a.getAllHandledJobs(),
+      'GET',
+      'provider/getAllHandledJobs',
+      true,
+      null,
+      null,
+    ],
+    [
+      'getQuoteTemplate',
+      (a) => a.getQuoteTemplate(job),
+      'GET',
+      'provider/quote?jobId=42',
+      true,
+      null,
+      null,
+    ],
+    [
+      'createQuote',
+      (a) => a.createQuote(template),
+      'POST',
+      'provider/quote',
+      true,
+      'application/json',
+      JSON.stringify(template),
+    ],
+    [
+      'getInspectionTemplate',
+      (a) => a.getInspectionTemplate(job),
+      'GET',
+      'provider/inspectJob?jobId=42',
+      true,
+      null,
+      null,
+    ],
+    [
+      'createInspection',
+      (a) => a.createInspection({ inspectionDate: 5 }),
+      'POST',
+      'provider/inspectJob',
+      true,
+      'application/json',
+      '{"inspectionDate":5}',
+    ],
+    [
+      'getReportFormat',
+      (a) => a.getReportFormat(job),
+      'GET',
+      'provider/report?jobId=42',
+      true,
+      null,
+      null,
+    ],
+    [
+      'sendReport',
+      (a) => a.sendReport({ reportElements: [], quotation: { quotationElements: [], job: {} } }),
+      'POST',
+      'provider/report',
+      true,
+      'application/json',
+      '{"reportElements":[],"quotation":{"quotationElements":[],"job":{}}}',
+    ],
+    [
+      'getJobDoneTemplate',
+      (a) => a.getJobDoneTemplate(job),
+      'GET',
+      'provider/jobDone?jobId=42',
+      true,
+      null,
+      null,
+    ],
+    [
+      'jobDone',
+      (a) => a.jobDone({ currency: 'MYR', invoiceElements: [] }),
+      'POST',
+      'provider/jobDone',
+      true,
+      'application/json',
+      '{"currency":"MYR","invoiceElements":[]}',
+    ],
+    [
+      'payJobWithCash',
+      (a) => a.payJobWithCash(job),
+      'POST',
+      'provider/payJobWithCash',
+      true,
+      'application/x-www-form-urlencoded',
+      'jobId=42',
+    ],
+    [
+      'inspectorOTW',
+      (a) => a.inspectorOTW(job),
+      'POST',
+      'provider/inspectorOTW',
+      true,
+      'application/x-www-form-urlencoded',
+      'jobId=42',
+    ],
+    [
+      'handlerOTW',
+      (a) => a.handlerOTW(job),
+      'POST',
+      'provider/handlerOTW',
+      true,
+      'application/x-www-form-urlencoded',
+      'jobId=42',
+    ],
   ])('%s: %s %s, bearer %s, %s', async (_name, call, method, path, bearer, contentType, body) => {
     const { api, http } = await setup();
     void call(api);
@@ -207,7 +401,11 @@ describe('re-sends', () => {
     expect(call.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(Date.now() - start).toBe(93000);
-    expect(call.value).toMatchObject({ success: false, result: null, message: 'Timeout has occurred' });
+    expect(call.value).toMatchObject({
+      success: false,
+      result: null,
+      message: 'Timeout has occurred',
+    });
   });
 
   it('a reply that is not JSON ends the call at once, without a re-send', async () => {
@@ -215,7 +413,11 @@ describe('re-sends', () => {
     const call = track(api.getUserInfo());
     ok(http.expectOne('/mobile/provider/profile'), '<html>gateway</html>');
     await settle();
-    expect(call.value).toMatchObject({ success: false, result: null, failure: { kind: 'non-json' } });
+    expect(call.value).toMatchObject({
+      success: false,
+      result: null,
+      failure: { kind: 'non-json' },
+    });
     await vi.advanceTimersByTimeAsync(60000);
     http.verify();
   });
@@ -256,7 +458,9 @@ describe('re-sends', () => {
     ok(next());
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
-    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(refresh.request.headers.get('Idempotency-Key')).not.toBe(keys[0]);
     void api.payJobWithCash({ jobId: '9' });
     expect(next().request.headers.get('Idempotency-Key')).not.toBe(keys[0]);
@@ -273,7 +477,10 @@ describe('401 and token renewal', () => {
       await settle();
       for (const r of http.match('/mobile/a/refreshToken')) {
         renewals++;
-        ok(r, { success: true, result: { access_token: 'acc-2', refresh_token: 'ref-2', expires_in: 60 } });
+        ok(r, {
+          success: true,
+          result: { access_token: 'acc-2', refresh_token: 'ref-2', expires_in: 60 },
+        });
       }
       await settle();
     };
@@ -299,7 +506,10 @@ describe('401 and token renewal', () => {
     expect(refresh.request.body).toBe('refreshToken=ref-1');
     expect(refresh.request.headers.get('Authorization')).toBe('');
     await vi.advanceTimersByTimeAsync(1200);
-    ok(refresh, { success: true, result: { access_token: 'acc-2', refresh_token: 'ref-2', expires_in: 60, scope: 'p' } });
+    ok(refresh, {
+      success: true,
+      result: { access_token: 'acc-2', refresh_token: 'ref-2', expires_in: 60, scope: 'p' },
+    });
     const resend = await expectSentIn(http, '/mobile/provider/getAllQuotingJobs', 3800);
     expect(resend.request.headers.get('Authorization')).toBe('Bearer acc-2');
     ok(resend, { success: true, result: [] });
@@ -371,7 +581,10 @@ describe('replies', () => {
     translate.use('zh-cn');
     await settle();
     const call = track(api.login({ username: 'a', password: 'b' }));
-    ok(http.expectOne('/mobile/a/authorize'), { success: false, message: 'username or password incorrect' });
+    ok(http.expectOne('/mobile/a/authorize'), {
+      success: false,
+      message: 'username or password incorrect',
+    });
     await settle();
     expect(call.value?.message).toBe('邮箱或密码错误');
     expect(api.translateKeywords['Cancel']).toBe('Cancel');
@@ -381,18 +594,33 @@ describe('replies', () => {
   it('never logs a token, a password or a body', async () => {
     const { api, http, log } = await setup();
     void api.login({ username: 'who@x.io', password: 'Secret-Pass-1' });
-    ok(http.expectOne('/mobile/a/authorize'), { success: true, result: { access_token: 'acc-9', refresh_token: 'ref-9', expires_in: 1 } });
+    ok(http.expectOne('/mobile/a/authorize'), {
+      success: true,
+      result: { access_token: 'acc-9', refresh_token: 'ref-9', expires_in: 1 },
+    });
     await settle();
     void api.getJob({ jobId: 'job-77' });
     status(http.expectOne('/mobile/provider/getJob?jobId=job-77'), 401);
     await settle();
-    ok(http.expectOne('/mobile/a/refreshToken'), { success: true, result: { access_token: 'acc-8', refresh_token: 'ref-8', expires_in: 1 } });
+    ok(http.expectOne('/mobile/a/refreshToken'), {
+      success: true,
+      result: { access_token: 'acc-8', refresh_token: 'ref-8', expires_in: 1 },
+    });
     await vi.advanceTimersByTimeAsync(5000);
     ok(http.expectOne('/mobile/provider/getJob?jobId=job-77'));
     await settle();
     const text = log.all();
     expect(text).toContain('[API] POST /mobile/a/authorize');
-    for (const secret of ['Secret-Pass-1', 'who@x.io', 'acc-1', 'ref-1', 'acc-8', 'ref-8', 'acc-9', 'job-77']) {
+    for (const secret of [
+      'Secret-Pass-1',
+      'who@x.io',
+      'acc-1',
+      'ref-1',
+      'acc-8',
+      'ref-8',
+      'acc-9',
+      'job-77',
+    ]) {
       expect(text).not.toContain(secret);
     }
   });
@@ -435,7 +663,11 @@ describe('fileUpload', () => {
     req.event({ type: 1, loaded: 2 } as never);
     ok(req, { success: true, message: 'username or password incorrect', result: '/uploads/a.jpg' });
     await settle();
-    expect(call.value).toEqual({ success: true, message: 'username or password incorrect', result: '/uploads/a.jpg' });
+    expect(call.value).toEqual({
+      success: true,
+      message: 'username or password incorrect',
+      result: '/uploads/a.jpg',
+    });
     expect(progress).toEqual([33, 100]);
     expect(api.fileUploadInProgress['profileImage']).toBe(100);
     expect(api.fileUploadHasStarted['profileImage']).toBe(false);
@@ -457,15 +689,22 @@ describe('fileUpload', () => {
     expect(api.fileUploadInProgress).toEqual({});
   });
 
-  it('a refusal with an error status and an envelope is the server\'s answer', async () => {
+  it("a refusal with an error status and an envelope is the server's answer", async () => {
     const { api, http } = await setup();
     const call = track(api.fileUpload('blob:https://x/p.gif', 'pic'));
     http.expectOne('blob:https://x/p.gif').flush(new Blob(['GIF89a']));
     await settle();
     http
       .expectOne('/mobile/user/upload')
-      .flush('{"success":false,"message":"Only JPEG, PNG or WebP pictures","result":null}', { status: 415, statusText: 'U' });
+      .flush('{"success":false,"message":"Only JPEG, PNG or WebP pictures","result":null}', {
+        status: 415,
+        statusText: 'U',
+      });
     await settle();
-    expect(call.value).toEqual({ success: false, message: 'Only JPEG, PNG or WebP pictures', result: null });
+    expect(call.value).toEqual({
+      success: false,
+      message: 'Only JPEG, PNG or WebP pictures',
+      result: null,
+    });
   });
 });

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -16,7 +20,11 @@ import { FakePhoneBridge } from '../../platform/testing/fake-phone-bridge';
 import { MemoryDeviceStore } from '../../platform/testing/memory-device-store';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 
-const PROFILE: UserProfile = { username: 'provider@example.com', emails: ['provider@example.com'], phones: [] };
+const PROFILE: UserProfile = {
+  username: 'provider@example.com',
+  emails: ['provider@example.com'],
+  phones: [],
+};
 const GRANT = { access_token: 'acc-1', refresh_token: 'ref-1', expires_in: 3600 };
 
 async function setup() {
@@ -30,7 +38,10 @@ async function setup() {
       provideTranslateService({
         loader: {
           provide: TranslateLoader,
-          useValue: { getTranslation: () => of({ 'username or password incorrect': 'Email or password incorrect' }) },
+          useValue: {
+            getTranslation: () =>
+              of({ 'username or password incorrect': 'Email or password incorrect' }),
+          },
         },
       }),
       { provide: DeviceStore, useValue: store },
@@ -42,7 +53,13 @@ async function setup() {
   TestBed.inject(TranslateService).use('en');
   const api = TestBed.inject(ApiService);
   await api.setTranslate();
-  return { auth: TestBed.inject(AuthService), api, http: TestBed.inject(HttpTestingController), store, events };
+  return {
+    auth: TestBed.inject(AuthService),
+    api,
+    http: TestBed.inject(HttpTestingController),
+    store,
+    events,
+  };
 }
 
 /** Waits (briefly) until a request to `url` has been made, and returns it. */
@@ -83,7 +100,10 @@ describe('AuthService.login', () => {
   it('wrong credentials: the translated message comes back and the store is unchanged', async () => {
     const { auth, http, store } = await setup();
     const done = auth.login({ username: 'a', password: 'b' });
-    await answer(http, '/mobile/a/authorize', { success: false, message: 'username or password incorrect' });
+    await answer(http, '/mobile/a/authorize', {
+      success: false,
+      message: 'username or password incorrect',
+    });
     expect(await done).toEqual({ success: false, message: 'Email or password incorrect' });
     expect(await store.keys()).toEqual([]);
     expect(auth.currentUser).toEqual({});
@@ -119,7 +139,9 @@ describe('AuthService.register and the user record', () => {
     expect(req.request.body).toBe('username=new%40x.io&password=pw&name=New');
     req.flush(JSON.stringify({ success: false, message: 'Already existed', result: null }));
     expect(await done).toEqual({ success: false, message: 'Already existed', result: null });
-    await expect(auth.register({ email: 'a', password: null, name: 'n' })).rejects.toThrow(MISSING_CREDENTIALS);
+    await expect(auth.register({ email: 'a', password: null, name: 'n' })).rejects.toThrow(
+      MISSING_CREDENTIALS,
+    );
   });
 
   it('getUserInfo hands out a deep copy; getUpdatedUserInfo does not change currentUser', async () => {
@@ -129,7 +151,10 @@ describe('AuthService.register and the user record', () => {
     copy.emails?.push('other@x.io');
     expect(auth.currentUser.emails).toEqual(['provider@example.com']);
     const fetched = auth.getUpdatedUserInfo();
-    await answer(http, '/mobile/provider/profile', { success: true, result: { username: 'changed' } });
+    await answer(http, '/mobile/provider/profile', {
+      success: true,
+      result: { username: 'changed' },
+    });
     expect(await fetched).toEqual({ username: 'changed' });
     expect(auth.currentUser).toEqual(PROFILE);
   });
