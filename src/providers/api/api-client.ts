@@ -124,6 +124,17 @@ export abstract class ApiClient {
   }
 
   private async call<T>(spec: CallSpec): Promise<ApiResponse<T>> {
+    try {
+      return await this.send<T>(spec);
+    } catch (error) {
+      // A request that cannot even be built (say, a body that is not JSON-able)
+      // still completes as a failure rather than rejecting.
+      this.log.error('[API]', spec.method, spec.path, 'could not be sent:', errorName(error));
+      return this.failure({ kind: 'http', status: 0 }) as ApiResponse<T>;
+    }
+  }
+
+  private async send<T>(spec: CallSpec): Promise<ApiResponse<T>> {
     const isRefresh = spec.path === REFRESH_PATH;
     let refreshStarted = false;
     let request = this.build(spec);
@@ -152,7 +163,13 @@ export abstract class ApiClient {
 
   private async refreshAndTakeIn(): Promise<void> {
     const reply = await this.refreshToken();
-    if (reply.success && reply.result) await this.updateTokens(reply.result);
+    if (!reply.success || !reply.result) return;
+    try {
+      await this.updateTokens(reply.result);
+    } catch (error) {
+      // The renewed set is in memory even when the store refused the write.
+      this.log.error('[API]', 'renewed token set could not be stored:', errorName(error));
+    }
   }
 
   /** Builds the request anew; the bearer token is read now. */
@@ -426,6 +443,10 @@ function parseEnvelope(body: string | null): ApiResponse | null {
 
 function isJsonText(body: unknown): boolean {
   return typeof body === 'string' && parseEnvelope(body) !== null;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 function delay(ms: number): Promise<void> {

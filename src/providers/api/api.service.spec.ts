@@ -576,6 +576,15 @@ describe('replies', () => {
     expect(call.value?.success).toBe(false);
   });
 
+  it('a body that cannot be encoded completes as a failure instead of rejecting', async () => {
+    const { api, http } = await setup();
+    const circular: Record<string, unknown> = {};
+    circular['self'] = circular;
+    const reply = await api.postRequest('provider/editProfile', circular, true, true);
+    expect(reply).toMatchObject({ success: false, result: null });
+    http.verify();
+  });
+
   it('the keyword table follows a change of language', async () => {
     const { api, http, translate } = await setup();
     translate.use('zh-cn');
