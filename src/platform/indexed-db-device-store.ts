@@ -1,0 +1,225 @@
+import { errorText } from './error-text';
+import { DeviceDatabase } from './device-database';
+import { DeviceStore, PROTECTED_KEYS } from './device-store';
+import { Logger } from './logger';
+
+/** Record, in the database's `device` area, holding the key that seals protected values. */
+export const SEALING_KEY_RECORD = 'sealing-key';
+const IV_BYTES = 12;
+const GCM_TAG_BYTES = 16;
+
+export interface IndexedDbDeviceStoreOptions {
+  /** WebCrypto; null where the page has none (an insecure origin). Defaults to the page's. */
+  subtle?: SubtleCrypto | null;
+  /** Keys kept in the protected area. Defaults to `PROTECTED_KEYS`. */
+  protectedKeys?: ReadonlySet<string>;
+}
+
+/** A protected value at rest: the AES-GCM ciphertext (with its tag) and the IV it was sealed with. */
+interface SealedRecord {
+  iv: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer>;
+}
+
+/** Why a stored value cannot be read back; the reason never quotes the value. */
+class Unreadable extends Error {}
+
+/**
+ * The device store of the browser, over the `entries` area of the device
+ * database. Each value is kept as its JSON text.
+ *
+ * Values of the protected keys ("tokens") are sealed with AES-256-GCM before
+ * they are written: a fresh 96-bit IV per write and the key name as additional
+ * authenticated data, so a record moved under another key does not open. The
+ * sealing key is a non-extractable WebCrypto key generated on first use and
+ * kept in the database's `device` area; script can use it but never read its
+ * bytes, and the token set never appears in clear in browser storage. Where
+ * the page has no WebCrypto (an insecure origin), protected values are kept in
+ * memory only and do not survive a reload.
+ *
+ * Operations run one at a time in call order, so a read issued right after a
+ * write sees that write. A value that cannot be read back reads as null and is
+ * logged by key; a failed write or removal is logged; nothing throws, except
+ * `set` with a value that JSON cannot encode, which is the caller's error.
+ */
+export class IndexedDbDeviceStore extends DeviceStore {
+  private readonly subtle: SubtleCrypto | null;
+  private readonly protectedKeys: ReadonlySet<string>;
+  /** Protected values while WebCrypto is missing; never written to storage. */
+  private readonly volatile = new Map<string, string>();
+  private sealingKey?: CryptoKey;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly database: DeviceDatabase,
+    private readonly logger: Logger,
+    options: IndexedDbDeviceStoreOptions = {},
+  ) {
+    super();
+    this.subtle =
+      options.subtle === undefined ? (globalThis.crypto?.subtle ?? null) : options.subtle;
+    this.protectedKeys = options.protectedKeys ?? PROTECTED_KEYS;
+    if (!this.subtle) {
+      this.logger.warn(
+        '[STORE]',
+        'WebCrypto is unavailable; protected values are kept in memory only',
+      );
+    }
+  }
+
+  get<T = unknown>(key: string): Promise<T | null> {
+    return this.serial(async () => {
+      try {
+        const json = this.protectedKeys.has(key)
+          ? await this.readSealed(key)
+          : await this.readPlain(key);
+        return json === null ? null : parse<T>(json);
+      } catch (error) {
+        if (error instanceof Unreadable) {
+          this.logger.warn('[STORE]', `could not read "${key}": ${error.message}`);
+        } else {
+          this.logger.error('[STORE]', `could not read "${key}" from storage`, errorText(error));
+        }
+        return null;
+      }
+    });
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    // `undefined` (and anything else JSON leaves out) is stored as null.
+    const json = JSON.stringify(value ?? null) ?? 'null';
+    return this.serial(async () => {
+      try {
+        if (this.protectedKeys.has(key)) await this.writeSealed(key, json);
+        else await this.database.put('entries', key, json);
+      } catch (error) {
+        this.logger.error('[STORE]', `could not write "${key}"`, errorText(error));
+      }
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.serial(async () => {
+      this.volatile.delete(key);
+      try {
+        await this.database.delete('entries', key);
+      } catch (error) {
+        this.logger.error('[STORE]', `could not remove "${key}"`, errorText(error));
+      }
+    });
+  }
+
+  keys(): Promise<string[]> {
+    return this.serial(async () => {
+      let stored: string[] = [];
+      try {
+        stored = await this.database.keys('entries');
+      } catch (error) {
+        this.logger.error('[STORE]', 'could not list the keys', errorText(error));
+      }
+      return [...new Set([...stored, ...this.volatile.keys()])];
+    });
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async readPlain(key: string): Promise<string | null> {
+    const raw = await this.database.get('entries', key);
+    if (raw === undefined) return null;
+    if (typeof raw !== 'string') throw new Unreadable('not a JSON text');
+    return raw;
+  }
+
+  private async readSealed(key: string): Promise<string | null> {
+    if (!this.subtle) return this.volatile.get(key) ?? null;
+    const raw = await this.database.get('entries', key);
+    if (raw === undefined) return null;
+    if (!isSealedRecord(raw)) throw new Unreadable('not a sealed record');
+    const sealingKey = await this.loadSealingKey(false);
+    if (!sealingKey) throw new Unreadable('the sealing key is missing');
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: raw.iv, additionalData: encode(key) },
+        sealingKey,
+        raw.data,
+      );
+    } catch {
+      throw new Unreadable('cannot be decrypted');
+    }
+    return new TextDecoder().decode(plain);
+  }
+
+  private async writeSealed(key: string, json: string): Promise<void> {
+    if (!this.subtle) {
+      this.volatile.set(key, json);
+      // Drop a copy sealed earlier, when WebCrypto was there.
+      await this.database.delete('entries', key);
+      return;
+    }
+    const sealingKey = (await this.loadSealingKey(true))!;
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(key) },
+      sealingKey,
+      encode(json),
+    );
+    const record: SealedRecord = { iv, data: new Uint8Array(data) };
+    await this.database.put('entries', key, record);
+  }
+
+  /**
+   * The sealing key, read once from the database. With `create` a missing key
+   * is generated and stored unless another page stored one meanwhile, in which
+   * case that one is used, so every page seals with the same key.
+   */
+  private async loadSealingKey(create: boolean): Promise<CryptoKey | null> {
+    if (this.sealingKey) return this.sealingKey;
+    const stored = await this.database.get('device', SEALING_KEY_RECORD);
+    if (isAesGcmKey(stored)) return (this.sealingKey = stored);
+    if (!create) return null;
+    const fresh = await this.subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const kept = await this.database.putUnless('device', SEALING_KEY_RECORD, fresh, isAesGcmKey);
+    return (this.sealingKey = kept as CryptoKey);
+  }
+}
+
+function parse<T>(json: string): T {
+  try {
+    return JSON.parse(json) as T;
+  } catch {
+    // The parser's own message quotes the text, so it is not passed on.
+    throw new Unreadable('not valid JSON');
+  }
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+// Records come back through structured clone, possibly from another realm:
+// check them by their internal kind, not with instanceof.
+function isSealedRecord(raw: unknown): raw is SealedRecord {
+  if (typeof raw !== 'object' || raw === null) return false;
+  const { iv, data } = raw as Partial<Record<keyof SealedRecord, unknown>>;
+  return (
+    ArrayBuffer.isView(iv) &&
+    iv.byteLength === IV_BYTES &&
+    ArrayBuffer.isView(data) &&
+    data.byteLength >= GCM_TAG_BYTES
+  );
+}
+
+function isAesGcmKey(value: unknown): value is CryptoKey {
+  return (
+    Object.prototype.toString.call(value) === '[object CryptoKey]' &&
+    (value as CryptoKey).algorithm.name === 'AES-GCM'
+  );
+}

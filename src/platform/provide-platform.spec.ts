@@ -1,0 +1,42 @@
+import { TestBed } from '@angular/core/testing';
+import { AppEvents } from './app-events';
+import { CapacitorPhoneBridge } from './capacitor-phone-bridge';
+import { ConsoleLogger } from './console-logger';
+import { DeviceDatabase } from './device-database';
+import { DeviceStore } from './device-store';
+import { InProcessAppEvents } from './in-process-app-events';
+import { IndexedDbDeviceStore } from './indexed-db-device-store';
+import { Logger } from './logger';
+import { NativeDeviceStore } from './native-device-store';
+import { PhoneBridge } from './phone-bridge';
+import { providePlatform } from './provide-platform';
+import { WebPhoneBridge } from './web-phone-bridge';
+
+describe('providePlatform', () => {
+  it.each([
+    ['in a browser', false, IndexedDbDeviceStore, WebPhoneBridge],
+    ['on a phone', true, NativeDeviceStore, CapacitorPhoneBridge],
+  ])('%s provides its adapters over the one device database', async (_, onPhone, store, bridge) => {
+    // jsdom has no IndexedDB: the database says so on the console and works in memory.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [providePlatform(onPhone)] });
+    const picked = TestBed.inject(DeviceStore);
+    expect(picked.constructor).toBe(store);
+    expect(TestBed.inject(PhoneBridge).constructor).toBe(bridge);
+    expect(TestBed.inject(Logger)).toBeInstanceOf(ConsoleLogger);
+    expect(TestBed.inject(AppEvents)).toBeInstanceOf(InProcessAppEvents);
+    await picked.set('lang', 'ms');
+    expect(await TestBed.inject(DeviceDatabase).keys('entries')).toEqual(['lang']);
+  });
+
+  it('disposes the bridge with the injector', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [providePlatform(false)] });
+    let completed = false;
+    TestBed.inject(PhoneBridge)
+      .onlineChanges()
+      .subscribe({ complete: () => (completed = true) });
+    TestBed.resetTestingModule();
+    expect(completed).toBe(true);
+  });
+});
