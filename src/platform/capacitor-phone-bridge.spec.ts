@@ -23,7 +23,11 @@ function phone(platform = 'android') {
   let listener: ConnectionStatusChangeListener | undefined;
   const removed = vi.fn(async () => undefined);
   const plugins: CapacitorPlugins = {
-    shell: { isNativePlatform: () => platform !== 'web', getPlatform: () => platform },
+    shell: {
+      isNativePlatform: () => platform !== 'web',
+      getPlatform: () => platform,
+      convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_'),
+    },
     device: { getId: vi.fn(() => id.promise) },
     network: {
       getStatus: () => status.promise,

@@ -9,7 +9,7 @@ import { StoredDeviceId } from './stored-device-id';
 
 /** The parts of the shell and its plugins the bridge uses; tests hand in stand-ins. */
 export interface CapacitorPlugins {
-  shell: Pick<typeof Capacitor, 'isNativePlatform' | 'getPlatform'>;
+  shell: Pick<typeof Capacitor, 'isNativePlatform' | 'getPlatform' | 'convertFileSrc'>;
   device: Pick<DevicePlugin, 'getId'>;
   network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 }
@@ -49,6 +49,11 @@ export class CapacitorPhoneBridge extends PhoneBridge {
   deviceId(): Promise<string> {
     this.id ??= this.readDeviceId();
     return this.id;
+  }
+
+  // ── Files ──
+  fileSource(uri: string): string {
+    return this.plugins.shell.convertFileSrc(uri);
   }
 
   // ── Network ──

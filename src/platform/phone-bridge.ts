@@ -24,6 +24,13 @@ export abstract class PhoneBridge {
    */
   abstract deviceId(): Promise<string>;
 
+  // ── Files ──────────────────────────────────────────────────────────────
+  /**
+   * An address the web view can load for a local file URI (a picture the
+   * camera took, say); the browser's own URIs (blob:, data:, http:) pass as they are.
+   */
+  abstract fileSource(uri: string): string;
+
   // ── Network ────────────────────────────────────────────────────────────
   /** Whether the device has a network connection now; false when that cannot be told. */
   abstract isOnline(): boolean;

@@ -31,6 +31,10 @@ export class WebPhoneBridge extends PhoneBridge {
   }
 
   // ── Device ──
+  fileSource(uri: string): string {
+    return uri;
+  }
+
   deviceId(): Promise<string> {
     return this.storedId.get();
   }

@@ -16,6 +16,10 @@ export class FakePhoneBridge extends PhoneBridge {
     return 'fake-device-1';
   }
 
+  fileSource(uri: string): string {
+    return this.present ? uri.replace(/^file:\/\//, 'https://localhost/_capacitor_file_') : uri;
+  }
+
   isOnline(): boolean {
     return this.online$.value;
   }

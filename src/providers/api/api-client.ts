@@ -352,7 +352,9 @@ export abstract class ApiClient {
     };
     let file: Blob;
     try {
-      file = await firstValueFrom(this.http.get(fileUri, { responseType: 'blob' }));
+      file = await firstValueFrom(
+        this.http.get(this.bridge.fileSource(fileUri), { responseType: 'blob' }),
+      );
     } catch {
       this.log.warn('[API]', 'upload source could not be read');
       return failed();

@@ -682,6 +682,17 @@ describe('fileUpload', () => {
     expect(api.fileUploadHasStarted['profileImage']).toBe(false);
   });
 
+  it("on the phone a local file is read through the bridge's address for it", async () => {
+    const { api, http } = await setup({ phone: true });
+    void api.fileUpload('file:///data/user/0/cache/IMG_1.jpg?1700000000', 'profileImage');
+    http
+      .expectOne('https://localhost/_capacitor_file_/data/user/0/cache/IMG_1.jpg?1700000000')
+      .flush(new Blob(['x']));
+    await settle();
+    const req = http.expectOne('https://backend.test/api/user/upload');
+    expect((req.request.body as FormData).get('file')).toHaveProperty('name', 'IMG_1.jpg');
+  });
+
   it('a failed transfer ends with "Error upload image" and keeps the percentage', async () => {
     const { api, http } = await setup();
     const call = track(api.fileUpload('blob:https://x/p.png', 'pic'));
