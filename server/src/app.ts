@@ -1,0 +1,129 @@
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AccountStore } from './accounts';
+import { apiRoutes } from './api-routes';
+import { registerAppHosting } from './app-hosting';
+import { systemClock, type Clock } from './clock';
+import type { ServerContext } from './context';
+import { openDatabase } from './database';
+import { fail } from './envelope';
+import { FaultBook } from './faults';
+import { IdempotencyStore } from './idempotency';
+import { registerIpGeolocation } from './ip-geolocation';
+import { JobStore } from './jobs';
+import { Messages } from './messages';
+import { registerPages } from './pages';
+import { MalformedRequest } from './request-fields';
+import { resetToSeed, seedIfEmpty, type SeedAccounts } from './seed';
+import {
+  DEFAULT_ACCESS_TOKEN_TTL_S,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_USERNAME,
+  DEFAULT_OTHER_PASSWORD,
+  DEFAULT_OTHER_USERNAME,
+  DEFAULT_REFRESH_TOKEN_TTL_S,
+} from './settings';
+import { registerTestAdmin } from './test-admin';
+import { TokenStore } from './tokens';
+import { registerUploadFiles } from './upload-operations';
+
+export interface ServerOptions {
+  /** Holds the database file and the uploads. */
+  dataDir: string;
+  /** The built app; default "dist/app" under the working directory. */
+  appDir?: string;
+  accessTokenTtlS?: number;
+  refreshTokenTtlS?: number;
+  /** The seeded accounts; used only when the database is seeded. */
+  accounts?: Partial<SeedAccounts>;
+  /** Registers the test-support routes under "/__test". */
+  testMode?: boolean;
+  clock?: Clock;
+  /** Fastify's logger options; off by default. */
+  logger?: boolean | { level: string };
+}
+
+/** JSON bodies (templates, the profile) are small; pictures go through the multipart upload. */
+const BODY_LIMIT_BYTES = 1024 * 1024;
+/** How often expired tokens and idempotency records are cleared out. */
+export const PRUNE_INTERVAL_MS = 3600_000;
+export const STATIC_DIR = fileURLToPath(new URL('../static', import.meta.url));
+
+/** Builds the server (not yet listening): open and seed the database, and register every route. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const dataDir = resolve(options.dataDir);
+  const accounts: SeedAccounts = {
+    demoUsername: options.accounts?.demoUsername ?? DEFAULT_DEMO_USERNAME,
+    demoPassword: options.accounts?.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    otherUsername: options.accounts?.otherUsername ?? DEFAULT_OTHER_USERNAME,
+    otherPassword: options.accounts?.otherPassword ?? DEFAULT_OTHER_PASSWORD,
+  };
+  const db = openDatabase(dataDir);
+  seedIfEmpty(db, accounts, clock());
+
+  const ctx: ServerContext = {
+    db,
+    clock,
+    accounts: new AccountStore(db, clock),
+    tokens: new TokenStore(db, clock, {
+      accessTokenTtlS: options.accessTokenTtlS ?? DEFAULT_ACCESS_TOKEN_TTL_S,
+      refreshTokenTtlS: options.refreshTokenTtlS ?? DEFAULT_REFRESH_TOKEN_TTL_S,
+    }),
+    jobs: new JobStore(db, clock),
+    idempotency: new IdempotencyStore(db, clock),
+    faults: options.testMode ? new FaultBook() : null,
+    uploadsDir: join(dataDir, 'uploads'),
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
+  app.decorateRequest('providerId', null);
+  app.decorateRequest('pendingWrite', null);
+  app.decorateRequest('dropReply', false);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send(fail(Messages.serverError));
+    }
+    if (status === 413) return reply.code(413).send(fail(Messages.bodyTooLarge));
+    // Our own field checks explain themselves; the parsers' texts are replaced by a plain one.
+    const message = error instanceof MalformedRequest ? error.message : Messages.malformedBody;
+    return reply.code(status === 401 || status === 404 ? status : 400).send(fail(message));
+  });
+
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart);
+  await app.register(fastifyStatic, {
+    root: STATIC_DIR,
+    prefix: '/static/',
+    index: false,
+    list: false,
+  });
+  await registerUploadFiles(app, ctx.uploadsDir);
+
+  await app.register(apiRoutes(ctx), { prefix: '/api' });
+  await app.register(apiRoutes(ctx), { prefix: '/mobile' });
+  registerPages(app);
+  registerIpGeolocation(app);
+  if (ctx.faults) registerTestAdmin(app, ctx, ctx.faults, () => resetToSeed(db, accounts, clock()));
+  await registerAppHosting(app, resolve(options.appDir ?? 'dist/app'));
+
+  const prune = () => {
+    ctx.tokens.prune();
+    ctx.idempotency.prune();
+  };
+  prune();
+  const pruning = setInterval(prune, PRUNE_INTERVAL_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    db.close();
+  });
+  return app;
+}

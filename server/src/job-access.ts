@@ -1,0 +1,29 @@
+import type { Envelope } from './envelope';
+import { fail } from './envelope';
+import type { JobRow, JobStore } from './jobs';
+import { checkStep, type Role, type Step, type Transition } from './lifecycle';
+import { Messages } from './messages';
+
+export type JobForStep = { job: JobRow; transition: Transition } | { refusal: Envelope<never> };
+
+/**
+ * Finds a job for a step of the lifecycle. An unknown job and a job the provider may not see get
+ * the same refusal, so that nobody learns which job ids exist.
+ */
+export function jobForStep(
+  jobs: JobStore,
+  jobId: string,
+  providerId: number,
+  step: Step,
+): JobForStep {
+  const job = jobs.visibleJob(jobId, providerId);
+  if (!job) return { refusal: fail(Messages.forbidden) };
+  const roles = new Set<Role>();
+  if (job.handler_id === providerId) roles.add('handler');
+  if (job.inspector_id === providerId) roles.add('inspector');
+  if (jobs.isInvited(jobId, providerId)) roles.add('invited');
+  const check = checkStep(step, job.status, roles);
+  if (!check.allowed)
+    return { refusal: fail(check.reason === 'status' ? Messages.wrongStatus : Messages.forbidden) };
+  return { job, transition: check.transition };
+}

@@ -1,0 +1,21 @@
+/**
+ * Failure messages. Where the app's keyword table has a fitting key, the message is that key, so
+ * that it reaches the screen translated; the others are plain English for anyone reading a reply.
+ */
+export const Messages = {
+  wrongCredentials: 'username or password incorrect',
+  refreshFail: 'refresh fail',
+  alreadyExisted: 'Already existed',
+  invalidServiceDate: 'Invalid date. Please choose date at least 1 hour later than current time.',
+  forbidden: "You don't have enough access rights to proceed.",
+  unauthorized: 'Seems like we have problem identifying your account. Please login again.',
+  serverError:
+    'Seems like there is server problem. Please consult our technical support for more details.',
+  unknownOperation: 'There is no such operation.',
+  wrongStatus: "This action is not allowed in the job's current status.",
+  malformedBody: 'The request body is malformed.',
+  bodyTooLarge: 'The request body is too large.',
+  idempotencyConflict: 'This Idempotency-Key was already used for a different request.',
+  idempotencyBusy: 'A request with this Idempotency-Key is still being processed.',
+  idempotencyMalformed: 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.',
+} as const;

@@ -1,0 +1,158 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema changes in order. The database's `user_version` counts the ones applied; a new change is
+ * appended here and never edits an earlier one.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE providers (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    name TEXT NOT NULL DEFAULT '',
+    emails TEXT NOT NULL DEFAULT '[]',
+    phones TEXT NOT NULL DEFAULT '[]',
+    profile_image TEXT NOT NULL DEFAULT '',
+    location_info TEXT NOT NULL DEFAULT '{}',
+    preferred_currency TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE token_families (
+    id TEXT PRIMARY KEY,
+    provider_id INTEGER NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    family_id TEXT NOT NULL REFERENCES token_families(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
+
+  CREATE TABLE access_tokens (
+    token_hash TEXT PRIMARY KEY,
+    family_id TEXT NOT NULL REFERENCES token_families(id) ON DELETE CASCADE,
+    provider_id INTEGER NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX access_tokens_family ON access_tokens(family_id);
+
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    icon TEXT NOT NULL,
+    names TEXT NOT NULL,
+    default_name TEXT NOT NULL
+  );
+
+  CREATE TABLE requesters (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    profile_image TEXT NOT NULL,
+    phones TEXT NOT NULL
+  );
+
+  CREATE TABLE quotations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+    provider_id INTEGER NOT NULL REFERENCES providers(id),
+    creation_date INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    elements TEXT NOT NULL
+  );
+  CREATE INDEX quotations_job ON quotations(job_id);
+
+  CREATE TABLE jobs (
+    id TEXT PRIMARY KEY,
+    status TEXT NOT NULL CHECK (status IN ('QUOTING', 'QUOTING_INSPECTION', 'ORDERED', 'PENDING_INSPECTION',
+      'IN_PROGRESS', 'INSPECTION_IN_PROGRESS', 'COMPLETED', 'PAID', 'CANCELLED')),
+    job_type TEXT NOT NULL CHECK (job_type IN ('PACKAGE', 'INSPECTION')),
+    category_id TEXT NOT NULL REFERENCES categories(id),
+    requester_id INTEGER NOT NULL REFERENCES requesters(id),
+    display_name TEXT NOT NULL DEFAULT '',
+    creation_date INTEGER NOT NULL,
+    location_info TEXT NOT NULL DEFAULT '{}',
+    job_date INTEGER,
+    inspection_date INTEGER,
+    urgent_quotation INTEGER NOT NULL DEFAULT 0,
+    urgent_inspection INTEGER NOT NULL DEFAULT 0,
+    handler_id INTEGER REFERENCES providers(id),
+    inspector_id INTEGER REFERENCES providers(id),
+    handler_otw INTEGER NOT NULL DEFAULT 0,
+    inspector_otw INTEGER NOT NULL DEFAULT 0,
+    images TEXT NOT NULL DEFAULT '[]',
+    question_answers TEXT NOT NULL DEFAULT '[]',
+    extra TEXT,
+    currency TEXT NOT NULL,
+    service_package TEXT,
+    accepted_quotation_id INTEGER REFERENCES quotations(id),
+    report TEXT,
+    invoice TEXT,
+    job_review TEXT,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX jobs_handler ON jobs(handler_id);
+  CREATE INDEX jobs_inspector ON jobs(inspector_id);
+
+  CREATE TABLE job_invitations (
+    provider_id INTEGER NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+    PRIMARY KEY (provider_id, job_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE devices (
+    device_id TEXT PRIMARY KEY,
+    provider_id INTEGER NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    device_token TEXT NOT NULL,
+    device_type TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_provider ON devices(provider_id);
+
+  CREATE TABLE idempotency_keys (
+    lookup TEXT PRIMARY KEY,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    iv BLOB NOT NULL,
+    answer BLOB NOT NULL,
+    tag BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    provider_id INTEGER NOT NULL REFERENCES providers(id) ON DELETE CASCADE,
+    mime_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Applies the migrations the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied > MIGRATIONS.length) {
+    throw new Error(
+      `The database has schema version ${applied}, newer than this server (${MIGRATIONS.length}).`,
+    );
+  }
+  MIGRATIONS.slice(applied).forEach((sql, index) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${applied + index + 1}`);
+    })();
+  });
+}

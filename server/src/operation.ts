@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from './context';
+import { fail, type Envelope } from './envelope';
+import type { PendingWrite } from './idempotency';
+import { Messages } from './messages';
+import type { Fields } from './request-fields';
+
+/** How an operation takes its input. */
+export type BodyKind = 'none' | 'form' | 'json' | 'multipart';
+
+interface CallBase {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /** The form fields or JSON document of a POST; the query fields of a GET. */
+  input: unknown;
+}
+
+export interface OpenCall extends CallBase {
+  providerId: null;
+}
+
+export interface SignedInCall extends CallBase {
+  providerId: number;
+}
+
+interface OperationBase {
+  method: 'GET' | 'POST';
+  /** The path under "/api" and "/mobile", e.g. "provider/getJob". */
+  path: string;
+  body: BodyKind;
+}
+
+/** An operation answers an envelope, or the reply itself once it has sent one (a replayed write). */
+type Answer = Envelope | FastifyReply | Promise<Envelope | FastifyReply>;
+
+export type Operation =
+  | (OperationBase & { bearer: false; handle(call: OpenCall): Answer })
+  | (OperationBase & { bearer: true; handle(call: SignedInCall): Answer });
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    operation?: string;
+  }
+  interface FastifyRequest {
+    providerId: number | null;
+    pendingWrite: PendingWrite | null;
+    dropReply: boolean;
+  }
+}
+
+const CONTENT_TYPES: Record<Exclude<BodyKind, 'none'>, string> = {
+  form: 'application/x-www-form-urlencoded',
+  json: 'application/json',
+  multipart: 'multipart/form-data',
+};
+
+function mediaType(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/** The bearer token of a request, or null when the header is missing, empty or not a bearer. */
+function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer ([\x21-\x7e]{1,512})$/.exec(request.headers.authorization ?? '');
+  return match ? match[1]! : null;
+}
+
+/** Whom an idempotent write belongs to. */
+export function idempotencyScope(providerId: number | null): string {
+  return providerId === null ? 'anonymous' : `provider:${providerId}`;
+}
+
+/**
+ * Answers a write from the idempotency store when its key was seen, or marks it pending so that
+ * its answer is stored once sent. Returns true when the request has been answered.
+ */
+export function admitWrite(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: unknown,
+): boolean {
+  const admission = ctx.idempotency.admit(
+    request.headers['idempotency-key'],
+    idempotencyScope(request.providerId),
+    request.routeOptions.config.operation ?? request.url,
+    body,
+  );
+  switch (admission.kind) {
+    case 'unkeyed':
+      return false;
+    case 'fresh':
+      request.pendingWrite = admission.pending;
+      return false;
+    case 'replay':
+      void reply
+        .code(admission.status)
+        .header('idempotent-replayed', 'true')
+        .type('application/json; charset=utf-8')
+        .send(admission.payload);
+      return true;
+    case 'malformed':
+      void reply.code(400).send(fail(Messages.idempotencyMalformed));
+      return true;
+    case 'conflict':
+      void reply.code(422).send(fail(Messages.idempotencyConflict));
+      return true;
+    case 'busy':
+      void reply.code(409).send(fail(Messages.idempotencyBusy));
+      return true;
+  }
+}
+
+/** Registers one operation of the catalogue on an API prefix. */
+export function registerOperation(api: FastifyInstance, ctx: ServerContext, op: Operation): void {
+  api.route({
+    method: op.method,
+    url: `/${op.path}`,
+    config: { operation: op.path },
+    // The bearer is checked before the body is read: nobody unknown gets a body parsed.
+    onRequest: async (request, reply) => {
+      if (!op.bearer) return;
+      const token = bearerToken(request);
+      request.providerId = token === null ? null : ctx.tokens.authenticate(token);
+      if (request.providerId === null) {
+        return reply
+          .code(401)
+          .header('www-authenticate', 'Bearer')
+          .send(fail(Messages.unauthorized));
+      }
+    },
+    preValidation: async (request, reply) => {
+      if (op.body === 'none') return;
+      if (mediaType(request) !== CONTENT_TYPES[op.body]) {
+        return reply
+          .code(400)
+          .send(fail(`This operation takes a body of type ${CONTENT_TYPES[op.body]}.`));
+      }
+    },
+    preHandler: async (request, reply) => {
+      // A multipart body is still a stream here; the upload checks its key once the file is read.
+      if (
+        op.method === 'POST' &&
+        op.body !== 'multipart' &&
+        admitWrite(ctx, request, reply, request.body)
+      ) {
+        return reply;
+      }
+    },
+    handler: async (request, reply) => {
+      const input = (op.method === 'GET' ? request.query : request.body) as Fields;
+      if (op.bearer) return op.handle({ request, reply, input, providerId: request.providerId! });
+      return op.handle({ request, reply, input, providerId: null });
+    },
+  });
+}

@@ -1,0 +1,77 @@
+/** The server's settings, read from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+  accessTokenTtlS: number;
+  refreshTokenTtlS: number;
+  demoUsername: string;
+  demoPassword: string;
+  /** True when the demo password is the built-in default, which is then safe to print. */
+  demoPasswordIsDefault: boolean;
+  otherUsername: string;
+  otherPassword: string;
+  testMode: boolean;
+  logLevel: string;
+}
+
+export const DEFAULT_PORT = 8100;
+export const DEFAULT_ACCESS_TOKEN_TTL_S = 3600;
+export const DEFAULT_REFRESH_TOKEN_TTL_S = 30 * 24 * 3600;
+export const DEFAULT_DEMO_USERNAME = 'provider@example.com';
+export const DEFAULT_DEMO_PASSWORD = 'demo-pass-2026';
+export const DEFAULT_OTHER_USERNAME = 'second.provider@example.com';
+export const DEFAULT_OTHER_PASSWORD = 'second-pass-2026';
+
+function whole(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  }
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const demoPassword = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
+  return {
+    port: whole(env, 'PORT', DEFAULT_PORT, 0, 65535),
+    host: text(env, 'HOST', 'localhost'),
+    dataDir: text(env, 'DATA_DIR', './data'),
+    appDir: text(env, 'APP_DIR', 'dist/app'),
+    accessTokenTtlS: whole(
+      env,
+      'ACCESS_TOKEN_TTL_S',
+      DEFAULT_ACCESS_TOKEN_TTL_S,
+      1,
+      365 * 24 * 3600,
+    ),
+    refreshTokenTtlS: whole(
+      env,
+      'REFRESH_TOKEN_TTL_S',
+      DEFAULT_REFRESH_TOKEN_TTL_S,
+      60,
+      3650 * 24 * 3600,
+    ),
+    demoUsername: text(env, 'DEMO_USERNAME', DEFAULT_DEMO_USERNAME),
+    demoPassword,
+    demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
+    otherUsername: text(env, 'OTHER_USERNAME', DEFAULT_OTHER_USERNAME),
+    otherPassword: text(env, 'OTHER_PASSWORD', DEFAULT_OTHER_PASSWORD),
+    testMode: env['TEST_MODE'] === '1',
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+  };
+}
