@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authOperations } from './auth-operations';
 import { cashPaymentOperations } from './cash-payment-operations';
 import type { ServerContext } from './context';
+import { allowCrossOrigin } from './cors';
 import { deviceOperations } from './device-operations';
 import { dropConnection, faultHook } from './fault-injection';
 import { inspectionOperations } from './inspection-operations';
@@ -31,9 +32,13 @@ export function allOperations(ctx: ServerContext): Operation[] {
   ];
 }
 
-/** The API, registered once under "/api" (the phone's address) and once under "/mobile" (the browser's). */
-export function apiRoutes(ctx: ServerContext) {
+/**
+ * The API, registered once under "/api" (the phone's address, open to other
+ * origins) and once under "/mobile" (the browser's, same origin only).
+ */
+export function apiRoutes(ctx: ServerContext, options: { crossOrigin?: boolean } = {}) {
   return async (api: FastifyInstance) => {
+    if (options.crossOrigin) allowCrossOrigin(api);
     if (ctx.faults) api.addHook('onRequest', faultHook(ctx.faults));
     api.addHook('onSend', async (request, reply, payload) => {
       const pending = request.pendingWrite;

@@ -107,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await registerUploadFiles(app, ctx.uploadsDir);
 
-  await app.register(apiRoutes(ctx), { prefix: '/api' });
+  await app.register(apiRoutes(ctx, { crossOrigin: true }), { prefix: '/api' });
   await app.register(apiRoutes(ctx), { prefix: '/mobile' });
   registerPages(app);
   registerIpGeolocation(app);

@@ -135,6 +135,27 @@ describe('prefixes', () => {
     },
   );
 
+  it("opens /api to other origins (the phone's web view) and keeps /mobile same-origin", async () => {
+    const preflight = await fetch(`${server.baseUrl}/api/provider/quote`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      'Authorization, Content-Type, Idempotency-Key',
+    );
+    expect(preflight.headers.has('access-control-allow-credentials')).toBe(false);
+    const api = await server.get('provider/profile', {}, { token, prefix: '/api' });
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
+    const mobile = await server.get('provider/profile', {}, { token, prefix: '/mobile' });
+    expect(mobile.headers.has('access-control-allow-origin')).toBe(false);
+  });
+
   it('answers an unknown operation with 404 and a failure envelope', async () => {
     const answer = await server.get('provider/launchRocket', {}, { token });
     expect(answer.status).toBe(404);
