@@ -2,11 +2,11 @@ import type { InspectionTemplate } from '../../src/models/templates';
 import { checkInspectionDate } from './appointment-dates';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
-import { jobForStep } from './job-access';
+import { jobForStep, templateOperation } from './job-access';
 import type { JobRow } from './jobs';
 import { Messages } from './messages';
 import type { Operation } from './operation';
-import { asFields, jobIdField, optionalRecordField, templateJobId } from './request-fields';
+import { asFields, optionalRecordField, templateJobId } from './request-fields';
 
 export type IssuedInspectionTemplate = InspectionTemplate & {
   jobId: string;
@@ -28,21 +28,7 @@ export function inspectionTemplate(job: JobRow): IssuedInspectionTemplate {
 /** "provider/inspectJob": the offer to inspect, which the customer takes at once. */
 export function inspectionOperations(ctx: ServerContext): Operation[] {
   return [
-    {
-      method: 'GET',
-      path: 'provider/inspectJob',
-      bearer: true,
-      body: 'none',
-      handle({ providerId, input }) {
-        const found = jobForStep(
-          ctx.jobs,
-          jobIdField(asFields(input, 'The query')),
-          providerId,
-          'inspect',
-        );
-        return 'refusal' in found ? found.refusal : ok(inspectionTemplate(found.job));
-      },
-    },
+    templateOperation(ctx.jobs, 'provider/inspectJob', 'inspect', inspectionTemplate),
     {
       method: 'POST',
       path: 'provider/inspectJob',

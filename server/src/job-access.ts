@@ -1,8 +1,10 @@
 import type { Envelope } from './envelope';
-import { fail } from './envelope';
+import { fail, ok } from './envelope';
 import type { JobRow, JobStore } from './jobs';
 import { checkStep, type Role, type Step, type Transition } from './lifecycle';
 import { Messages } from './messages';
+import type { Operation } from './operation';
+import { asFields, jobIdField } from './request-fields';
 
 export type JobForStep = { job: JobRow; transition: Transition } | { refusal: Envelope<never> };
 
@@ -26,4 +28,26 @@ export function jobForStep(
   if (!check.allowed)
     return { refusal: fail(check.reason === 'status' ? Messages.wrongStatus : Messages.forbidden) };
   return { job, transition: check.transition };
+}
+
+/**
+ * The GET half of a step ("provider/quote", "provider/inspectJob", ...): the template the server
+ * prepares for the job named by the query's `jobId`, once the provider may take that step.
+ */
+export function templateOperation(
+  jobs: JobStore,
+  path: string,
+  step: Step,
+  prepare: (job: JobRow) => unknown,
+): Operation {
+  return {
+    method: 'GET',
+    path,
+    bearer: true,
+    body: 'none',
+    handle({ providerId, input }) {
+      const found = jobForStep(jobs, jobIdField(asFields(input, 'The query')), providerId, step);
+      return 'refusal' in found ? found.refusal : ok(prepare(found.job));
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import type { Invoice, InvoiceElement } from '../../src/models/job';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
-import { jobForStep } from './job-access';
+import { jobForStep, templateOperation } from './job-access';
 import type { JobRow, JobStore } from './jobs';
 import { Messages } from './messages';
 import type { Operation } from './operation';
@@ -9,7 +9,6 @@ import { MAX_AMOUNT } from './quotation-lines';
 import {
   asFields,
   isRecord,
-  jobIdField,
   listField,
   MalformedRequest,
   recordField,
@@ -98,21 +97,9 @@ function checkInvoice(input: unknown, template: IssuedInvoice, now: number): Inv
 /** "provider/jobDone": the invoice template, and the completion of the job with the filled-in invoice. */
 export function jobDoneOperations(ctx: ServerContext): Operation[] {
   return [
-    {
-      method: 'GET',
-      path: 'provider/jobDone',
-      bearer: true,
-      body: 'none',
-      handle({ providerId, input }) {
-        const found = jobForStep(
-          ctx.jobs,
-          jobIdField(asFields(input, 'The query')),
-          providerId,
-          'jobDone',
-        );
-        return 'refusal' in found ? found.refusal : ok(invoiceTemplate(ctx.jobs, found.job));
-      },
-    },
+    templateOperation(ctx.jobs, 'provider/jobDone', 'jobDone', (job) =>
+      invoiceTemplate(ctx.jobs, job),
+    ),
     {
       method: 'POST',
       path: 'provider/jobDone',

@@ -2,12 +2,12 @@ import type { QuoteTemplate } from '../../src/models/templates';
 import { checkServiceDate } from './appointment-dates';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
-import { jobForStep } from './job-access';
+import { jobForStep, templateOperation } from './job-access';
 import type { JobRow, ServicePackage } from './jobs';
 import { Messages } from './messages';
 import type { Operation } from './operation';
 import { blankQuotationLine, checkQuotationLines } from './quotation-lines';
-import { asFields, jobIdField, recordField, templateJobId } from './request-fields';
+import { asFields, recordField, templateJobId } from './request-fields';
 import type { QuotationElement } from '../../src/models/money';
 
 export type IssuedQuoteTemplate = QuoteTemplate & { jobId: string };
@@ -51,22 +51,9 @@ function matchesPackage(lines: QuotationElement[], servicePackage: ServicePackag
 /** "provider/quote": the template, and the quotation made from it, which the customer accepts at once. */
 export function quoteOperations(ctx: ServerContext): Operation[] {
   return [
-    {
-      method: 'GET',
-      path: 'provider/quote',
-      bearer: true,
-      body: 'none',
-      handle({ providerId, input }) {
-        const found = jobForStep(
-          ctx.jobs,
-          jobIdField(asFields(input, 'The query')),
-          providerId,
-          'quote',
-        );
-        if ('refusal' in found) return found.refusal;
-        return ok(quoteTemplate(found.job, ctx.jobs.servicePackage(found.job)));
-      },
-    },
+    templateOperation(ctx.jobs, 'provider/quote', 'quote', (job) =>
+      quoteTemplate(job, ctx.jobs.servicePackage(job)),
+    ),
     {
       method: 'POST',
       path: 'provider/quote',

@@ -2,7 +2,7 @@ import type { ReportFormat } from '../../src/models/templates';
 import { checkServiceDate } from './appointment-dates';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
-import { jobForStep } from './job-access';
+import { jobForStep, templateOperation } from './job-access';
 import type { JobRow } from './jobs';
 import { Messages } from './messages';
 import type { Operation } from './operation';
@@ -10,7 +10,6 @@ import { blankQuotationLine, checkQuotationLines } from './quotation-lines';
 import {
   asFields,
   isRecord,
-  jobIdField,
   listField,
   MalformedRequest,
   optionalRecordField,
@@ -48,21 +47,7 @@ function reportItems(value: unknown): string[] {
 /** "provider/report": the inspector's report with the quotation for the work, which the customer accepts at once. */
 export function reportOperations(ctx: ServerContext): Operation[] {
   return [
-    {
-      method: 'GET',
-      path: 'provider/report',
-      bearer: true,
-      body: 'none',
-      handle({ providerId, input }) {
-        const found = jobForStep(
-          ctx.jobs,
-          jobIdField(asFields(input, 'The query')),
-          providerId,
-          'report',
-        );
-        return 'refusal' in found ? found.refusal : ok(reportFormat(found.job));
-      },
-    },
+    templateOperation(ctx.jobs, 'provider/report', 'report', reportFormat),
     {
       method: 'POST',
       path: 'provider/report',
