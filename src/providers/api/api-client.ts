@@ -372,11 +372,10 @@ export abstract class ApiClient {
     });
     this.log.debug('[API]', 'POST', request.url);
     return new Promise<ApiResponse<string>>((resolve) => {
-      const answered = (body: unknown): void => {
+      const answered = (envelope: ApiResponse | null): void => {
         this.fileUploadInProgress[id] = 100;
         this.events.publish('fileupload', { id, progress: 100 });
         this.fileUploadHasStarted[id] = false;
-        const envelope = parseEnvelope(typeof body === 'string' ? body : null);
         resolve(
           (envelope as ApiResponse<string> | null) ?? {
             success: false,
@@ -392,16 +391,19 @@ export abstract class ApiClient {
             this.fileUploadInProgress[id] = progress;
             this.events.publish('fileupload', { id, progress });
           } else if (event instanceof HttpResponse) {
-            answered(event.body);
+            answered(parseEnvelope(typeof event.body === 'string' ? event.body : null));
           }
         },
         error: (error: unknown) => {
           // An error status with an envelope is still the server's answer.
-          if (error instanceof HttpErrorResponse && error.status > 0 && isJsonText(error.error)) {
-            answered(error.error);
-          } else {
-            resolve(failed());
-          }
+          const envelope =
+            error instanceof HttpErrorResponse &&
+            error.status > 0 &&
+            typeof error.error === 'string'
+              ? parseEnvelope(error.error)
+              : null;
+          if (envelope) answered(envelope);
+          else resolve(failed());
         },
       });
     });
@@ -441,10 +443,6 @@ function parseEnvelope(body: string | null): ApiResponse | null {
   } catch {
     return null;
   }
-}
-
-function isJsonText(body: unknown): boolean {
-  return typeof body === 'string' && parseEnvelope(body) !== null;
 }
 
 function errorName(error: unknown): string {
