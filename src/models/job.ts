@@ -37,7 +37,29 @@ export const JobStatusLabels: Readonly<Record<JobStatus, string>> = {
   CANCELLED: 'Cancelled',
 };
 
+/** Whether a value read from the server is one of the nine statuses. */
+export function isJobStatus(value: unknown): value is JobStatus {
+  return typeof value === 'string' && Object.hasOwn(JobStatusLabels, value);
+}
+
+/** Shown on the badge of a job whose status is missing. */
+export const MISSING_STATUS_LABEL = 'Unknown';
+
+/**
+ * The badge text of a status: its English label, or for a status outside the
+ * nine the server's own text, so that the provider still sees what it said.
+ */
+export function jobStatusLabel(status: unknown): string {
+  if (isJobStatus(status)) return JobStatusLabels[status];
+  return typeof status === 'string' && status.trim() !== '' ? status : MISSING_STATUS_LABEL;
+}
+
 export type JobType = 'PACKAGE' | 'INSPECTION';
+
+/** The type badge text: "Package" for a package, "Custom" for anything else. */
+export function jobTypeLabel(jobType: unknown): 'Package' | 'Custom' {
+  return jobType === 'PACKAGE' ? 'Package' : 'Custom';
+}
 
 export interface Category {
   icon: string;
@@ -52,6 +74,13 @@ export interface Requester {
   profileImage: string;
   phones: string[];
   [extra: string]: unknown;
+}
+
+/** The requester as the lists name them: `name`, or `username` when the name is empty. */
+export function requesterName(requester: Partial<Requester> | null | undefined): string {
+  const name = requester?.name;
+  if (typeof name === 'string' && name !== '') return name;
+  return typeof requester?.username === 'string' ? requester.username : '';
 }
 
 export interface JobReview {

@@ -1,0 +1,35 @@
+import { jobStatusLabel, jobTypeLabel, requesterName } from './job';
+
+describe('status and type texts', () => {
+  it.each([
+    ['COMPLETED', 'Service Completed'],
+    ['ORDERED', 'Pending Service'],
+    ['ON_HOLD', 'ON_HOLD'],
+    ['<b>x</b>', '<b>x</b>'],
+    ['', 'Unknown'],
+    [undefined, 'Unknown'],
+    [7, 'Unknown'],
+    // A name inherited from Object.prototype is not a status.
+    ['toString', 'toString'],
+  ])('status %j reads %j', (status, label) => {
+    expect(jobStatusLabel(status)).toBe(label);
+  });
+
+  it.each([
+    ['PACKAGE', 'Package'],
+    ['INSPECTION', 'Custom'],
+    ['SUBSCRIPTION', 'Custom'],
+    [undefined, 'Custom'],
+  ])('type %j reads %j', (type, label) => {
+    expect(jobTypeLabel(type)).toBe(label);
+  });
+
+  it.each([
+    [{ name: 'Ana', username: 'ana@x' }, 'Ana'],
+    [{ name: '', username: 'ana@x' }, 'ana@x'],
+    [{ username: 'ana@x' }, 'ana@x'],
+    [null, ''],
+  ])('requester %j is named %j', (requester, name) => {
+    expect(requesterName(requester)).toBe(name);
+  });
+});
