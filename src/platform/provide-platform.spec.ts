@@ -11,6 +11,18 @@ import { NativeDeviceStore } from './native-device-store';
 import { PhoneBridge } from './phone-bridge';
 import { providePlatform } from './provide-platform';
 import { WebPhoneBridge } from './web-phone-bridge';
+import { CapacitorPushChannel } from './push/capacitor-push-channel';
+import { PushChannel } from './push/push-channel';
+import { WebPushChannel } from './push/web-push-channel';
+import { CapacitorLocalReminders } from './reminders/capacitor-local-reminders';
+import { LocalReminders } from './reminders/local-reminders';
+import { WebLocalReminders } from './reminders/web-local-reminders';
+import { AppShell } from './shell/app-shell';
+import { CapacitorAppShell } from './shell/capacitor-app-shell';
+import { WebAppShell } from './shell/web-app-shell';
+import { CapacitorInAppBrowser } from './web-pages/capacitor-in-app-browser';
+import { InAppBrowser } from './web-pages/in-app-browser';
+import { WebInAppBrowser } from './web-pages/web-in-app-browser';
 
 describe('providePlatform', () => {
   it.each([
@@ -28,6 +40,24 @@ describe('providePlatform', () => {
     await picked.set('lang', 'ms');
     expect(await TestBed.inject(DeviceDatabase).keys('entries')).toEqual(['lang']);
   });
+
+  it.each([
+    ['in a browser', false, [WebAppShell, WebPushChannel, WebLocalReminders, WebInAppBrowser]],
+    [
+      'on a phone',
+      true,
+      [CapacitorAppShell, CapacitorPushChannel, CapacitorLocalReminders, CapacitorInAppBrowser],
+    ],
+  ])(
+    '%s provides its shell, push channel, reminders and in-app browser',
+    (_, onPhone, adapters) => {
+      TestBed.configureTestingModule({ providers: [providePlatform(onPhone)] });
+      const picked = [AppShell, PushChannel, LocalReminders, InAppBrowser].map(
+        (port) => TestBed.inject<object>(port).constructor,
+      );
+      expect(picked).toEqual(adapters);
+    },
+  );
 
   it('disposes the bridge with the injector', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,5 +1,6 @@
 import { DestroyRef, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
 import { AppEvents } from './app-events';
 import { CapacitorPhoneBridge } from './capacitor-phone-bridge';
 import { ConsoleLogger } from './console-logger';
@@ -12,6 +13,18 @@ import { NativeDeviceStore } from './native-device-store';
 import { PhoneBridge } from './phone-bridge';
 import { StoredDeviceId } from './stored-device-id';
 import { WebPhoneBridge } from './web-phone-bridge';
+import { CapacitorPushChannel } from './push/capacitor-push-channel';
+import { PushChannel } from './push/push-channel';
+import { WebPushChannel } from './push/web-push-channel';
+import { CapacitorLocalReminders } from './reminders/capacitor-local-reminders';
+import { LocalReminders } from './reminders/local-reminders';
+import { WebLocalReminders } from './reminders/web-local-reminders';
+import { AppShell } from './shell/app-shell';
+import { CapacitorAppShell } from './shell/capacitor-app-shell';
+import { WebAppShell } from './shell/web-app-shell';
+import { CapacitorInAppBrowser } from './web-pages/capacitor-in-app-browser';
+import { InAppBrowser } from './web-pages/in-app-browser';
+import { WebInAppBrowser } from './web-pages/web-in-app-browser';
 
 /**
  * Picks the platform adapters once: the phone's when the app runs inside the
@@ -44,6 +57,30 @@ export function providePlatform(onPhone = Capacitor.isNativePlatform()): Environ
         inject(DestroyRef).onDestroy(() => bridge.dispose());
         return bridge;
       },
+    },
+    {
+      provide: AppShell,
+      useFactory: onPhone
+        ? () => new CapacitorAppShell(inject(Logger), inject(Platform).backButton)
+        : () => new WebAppShell(inject(Logger)),
+    },
+    {
+      provide: PushChannel,
+      useFactory: onPhone
+        ? () => new CapacitorPushChannel(inject(Logger))
+        : () => new WebPushChannel(),
+    },
+    {
+      provide: LocalReminders,
+      useFactory: onPhone
+        ? () => new CapacitorLocalReminders(inject(Logger))
+        : () => new WebLocalReminders(),
+    },
+    {
+      provide: InAppBrowser,
+      useFactory: onPhone
+        ? () => new CapacitorInAppBrowser(inject(Logger))
+        : () => new WebInAppBrowser(inject(Logger)),
     },
   ]);
 }
