@@ -1,0 +1,145 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ApiResponse } from '../../models/api-response';
+import { Job } from '../../models/job';
+import { Logger } from '../../platform/logger';
+import { MemoryLogger } from '../../platform/testing/memory-logger';
+import { ApiService } from '../api/api.service';
+import { JobProvider } from './job-provider';
+import { job } from './testing/job-fixture';
+
+type Reply = ApiResponse<Job[]>;
+
+/** The two list operations, answered by hand in any order. */
+class FakeListApi {
+  readonly quoting: ((reply: Reply) => void)[] = [];
+  readonly handled: ((reply: Reply) => void)[] = [];
+
+  getAllQuotingJobs(): Promise<Reply> {
+    return new Promise((resolve) => this.quoting.push(resolve));
+  }
+
+  getAllHandledJobs(): Promise<Reply> {
+    return new Promise((resolve) => this.handled.push(resolve));
+  }
+}
+
+const ok = (jobs: Job[]): Reply => ({ success: true, result: jobs });
+const failed: Reply = { success: false, message: 'Timeout has occurred', result: null };
+const ids = (jobs: Job[]) => jobs.map((j) => j.id);
+
+function setup() {
+  const api = new FakeListApi();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: ApiService, useValue: api },
+      { provide: Logger, useValue: new MemoryLogger() },
+    ],
+  });
+  return { api, jobs: TestBed.inject(JobProvider) };
+}
+
+describe('JobProvider.init', () => {
+  it('asks for both lists at once and takes them when both are in', async () => {
+    const { api, jobs } = setup();
+    const done = jobs.init();
+    expect([api.quoting.length, api.handled.length]).toEqual([1, 1]);
+    api.handled[0](ok([job({ id: 'h1', jobStatus: 'PAID' })]));
+    api.quoting[0](ok([job({ id: 'a1' })]));
+    expect(await done).toBe(true);
+    expect(jobs.isSuccess).toBe(true);
+    expect(ids(jobs.getAvailableJobs())).toEqual(['a1']);
+    expect(ids(jobs.getHandledJobs())).toEqual(['h1']);
+  });
+
+  it.each([
+    ['the available list', failed, ok([job({ id: 'h1' })]), [], ['h1']],
+    ['the handled list', ok([job({ id: 'a1' })]), failed, ['a1'], []],
+    ['both lists', failed, failed, [], []],
+  ])('completes with false when %s fails', async (_case, quoting, handled, available, held) => {
+    const { api, jobs } = setup();
+    const done = jobs.init();
+    api.quoting[0](quoting);
+    api.handled[0](handled);
+    expect(await done).toBe(false);
+    expect(jobs.isSuccess).toBe(false);
+    expect(ids(jobs.getAvailableJobs())).toEqual(available);
+    expect(ids(jobs.getHandledJobs())).toEqual(held);
+  });
+
+  it.each([
+    ['no result', { success: true }],
+    ['a null result', { success: true, result: null }],
+    ['a result that is not a list', { success: true, result: { id: 'x' } }],
+  ])('reads a successful reply with %s as an empty list', async (_case, reply) => {
+    const { api, jobs } = setup();
+    const done = jobs.init();
+    api.quoting[0](reply as Reply);
+    api.handled[0](reply as Reply);
+    expect(await done).toBe(true);
+    expect(jobs.getAvailableJobs()).toEqual([]);
+    expect(jobs.getHandledJobs()).toEqual([]);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('lets the load started last decide when the earlier one answers last', async () => {
+    const { api, jobs } = setup();
+    const first = jobs.init();
+    const second = jobs.init();
+    api.quoting[1](ok([job({ id: 'new' })]));
+    api.handled[1](ok([]));
+    expect(await second).toBe(true);
+    api.quoting[0](failed);
+    api.handled[0](ok([job({ id: 'old', jobStatus: 'PAID' })]));
+    // The earlier load completes with the outcome of the later one and leaves its lists.
+    expect(await first).toBe(true);
+    expect(jobs.isSuccess).toBe(true);
+    expect(ids(jobs.getAvailableJobs())).toEqual(['new']);
+    expect(jobs.getHandledJobs()).toEqual([]);
+  });
+
+  it('makes an earlier load that answers first wait for the later one', async () => {
+    const { api, jobs } = setup();
+    let firstOutcome: boolean | undefined;
+    const first = jobs.init().then((v) => (firstOutcome = v));
+    const second = jobs.init();
+    api.quoting[0](ok([job({ id: 'old' })]));
+    api.handled[0](ok([]));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(firstOutcome).toBeUndefined();
+    expect(jobs.getAvailableJobs()).toEqual([]);
+    api.quoting[1](failed);
+    api.handled[1](ok([]));
+    expect(await second).toBe(false);
+    await first;
+    expect(firstOutcome).toBe(false);
+    expect(jobs.isSuccess).toBe(false);
+  });
+});
+
+describe('JobProvider.load', () => {
+  it('groups the lists and marks the jobs of the inbox', async () => {
+    const { api, jobs } = setup();
+    const inbox = { notifications: [{ additionalData: { notId: 1, jobId: 42 } }] };
+    const done = jobs.load(inbox);
+    api.quoting[0](ok([job({ id: '42' }), job({ id: '7', jobStatus: 'QUOTING_INSPECTION' })]));
+    api.handled[0](ok([job({ id: '9', jobStatus: 'COMPLETED' })]));
+    const load = await done;
+    if (!load.success) throw new Error('expected a load');
+    expect(load.marked).toBe(true);
+    expect(load.tasks.latest.QUOTING.map((j) => [j.id, j.isNew])).toEqual([['42', true]]);
+    expect(load.tasks.latest.QUOTING_INSPECTION.map((j) => j.isNew)).toEqual([false]);
+    expect(load.tasks.current.COMPLETED.map((j) => j.id)).toEqual(['9']);
+  });
+
+  it('reports a failed load without groups', async () => {
+    const { api, jobs } = setup();
+    const done = jobs.load({ notifications: [] });
+    api.quoting[0](ok([]));
+    api.handled[0](failed);
+    expect(await done).toEqual({ success: false });
+  });
+});
