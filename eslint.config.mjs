@@ -27,7 +27,10 @@ export default tseslint.config(
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
-      '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' },
+      ],
       '@angular-eslint/component-class-suffix': [
         'error',
         { suffixes: ['Page', 'Component', 'Root', 'Bar'] },
@@ -38,6 +41,21 @@ export default tseslint.config(
       ],
       // Spec tables and fakes read more clearly with their own literal types.
       '@typescript-eslint/no-explicit-any': 'error',
+      // Ionic's entry points per component and controller keep each screen's
+      // pieces in that screen's chunk; the package root drags them all into
+      // the start-up bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the piece's own entry point, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

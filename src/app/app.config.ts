@@ -4,20 +4,28 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { routes } from './app.routes';
 import { providePlatform } from '../platform/provide-platform';
+
+/**
+ * The screen framework's options that differ from its defaults:
+ * - the page does not scroll a focused input into view by itself;
+ * - a tapped control is highlighted, with no ripple.
+ */
+export const IONIC_OPTIONS = {
+  scrollAssist: false,
+  rippleEffect: false,
+  swipeBackEnabled: false,
+} as const;
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideRouter(routes),
-    provideIonicAngular({}),
+    provideIonicAngular(IONIC_OPTIONS),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),

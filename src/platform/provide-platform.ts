@@ -1,6 +1,6 @@
 import { DestroyRef, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AppEvents } from './app-events';
 import { CapacitorPhoneBridge } from './capacitor-phone-bridge';
 import { ConsoleLogger } from './console-logger';

@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  AlertOptions,
-  LoadingController,
-  LoadingOptions,
-  ToastController,
-  ToastOptions,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import {
   TranslateLoader,
   TranslateService,

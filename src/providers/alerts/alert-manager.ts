@@ -1,15 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AlertButton,
-  AlertController,
-  AlertInput,
-  AlertOptions,
-  LoadingController,
-  LoadingOptions,
-  ToastController,
-  ToastOptions,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton, AlertInput, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../../platform/logger';
 import { OverlayElement, OverlayRef } from './overlay-ref';
@@ -34,6 +28,13 @@ export type AlertMode = NonNullable<AlertOptions['mode']>;
 export type ToastPosition = NonNullable<ToastOptions['position']>;
 export interface ToastExtras {
   position?: ToastPosition;
+}
+export interface AlertExtras {
+  /**
+   * False for an alert whose only way on is one of its buttons: a tap beside
+   * it and the hardware back button leave it up.
+   */
+  backdropDismiss?: boolean;
 }
 
 /** Runs once after its alert has gone. */
@@ -115,6 +116,7 @@ export class AlertManager {
     inputs?: AlertInput[],
     mode?: AlertMode,
     callback?: AlertCallback,
+    extras?: AlertExtras,
   ): void {
     const previous = this.alert;
     // A callback still equal to the one the previous alert was shown with is
@@ -129,6 +131,7 @@ export class AlertManager {
       buttons: buttons && buttons.length > 0 ? buttons : [this.translateKeywords.OK],
       inputs: inputs ?? [],
       ...(mode ? { mode } : {}),
+      ...(extras?.backdropDismiss === false ? { backdropDismiss: false } : {}),
     };
     const ref: OverlayRef<IonAlert> = new OverlayRef(
       this.alertCtrl.create(options) as Promise<IonAlert>,

@@ -25,6 +25,7 @@ import { Logger } from '../../platform/logger';
 import { PhoneBridge } from '../../platform/phone-bridge';
 import { FakePhoneBridge } from '../../platform/testing/fake-phone-bridge';
 import { MemoryDeviceStore } from '../../platform/testing/memory-device-store';
+import { fakeFacilities } from '../../platform/testing/fake-facilities';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 
 const DEMO = { username: 'provider@example.com', password: 'demo-pass-2026' };
@@ -87,6 +88,7 @@ async function setup(): Promise<{ api: ApiService; auth: AuthService; store: Mem
       { provide: PhoneBridge, useValue: new FakePhoneBridge(true) },
       { provide: AppEvents, useValue: new InProcessAppEvents() },
       { provide: SERVER_SETTINGS, useValue: serverSettingsFor(host) },
+      ...fakeFacilities().providers,
     ],
   });
   TestBed.inject(TranslateService).use('en');

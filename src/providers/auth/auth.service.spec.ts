@@ -10,6 +10,7 @@ import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx
 import { of } from 'rxjs';
 import { AuthService, MISSING_CREDENTIALS } from './auth.service';
 import { ApiService } from '../api/api.service';
+import { PushService } from '../push/push.service';
 import { UserProfile } from '../../models/user-profile';
 import { AppEvents } from '../../platform/app-events';
 import { DeviceStore } from '../../platform/device-store';
@@ -18,6 +19,7 @@ import { Logger } from '../../platform/logger';
 import { PhoneBridge } from '../../platform/phone-bridge';
 import { FakePhoneBridge } from '../../platform/testing/fake-phone-bridge';
 import { MemoryDeviceStore } from '../../platform/testing/memory-device-store';
+import { fakeFacilities } from '../../platform/testing/fake-facilities';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 
 const PROFILE: UserProfile = {
@@ -48,6 +50,7 @@ async function setup() {
       { provide: Logger, useValue: new MemoryLogger() },
       { provide: PhoneBridge, useValue: new FakePhoneBridge() },
       { provide: AppEvents, useValue: events },
+      ...fakeFacilities().providers,
     ],
   });
   TestBed.inject(TranslateService).use('en');
@@ -157,5 +160,58 @@ describe('AuthService.register and the user record', () => {
     });
     expect(await fetched).toEqual({ username: 'changed' });
     expect(auth.currentUser).toEqual(PROFILE);
+  });
+});
+
+describe('AuthService.logout', () => {
+  async function signedIn() {
+    const ctx = await setup();
+    await ctx.api.updateTokens({ ...GRANT });
+    ctx.auth.currentUser = structuredClone(PROFILE);
+    for (const [k, v] of Object.entries({
+      lang: 'ms',
+      user: PROFILE,
+      notifications: [{ additionalData: { notId: 1, jobId: '4' } }],
+      localCounter: 3,
+      fcm_token: 'reg',
+      chat: [],
+    })) {
+      await ctx.store.set(k, v);
+    }
+    return ctx;
+  }
+
+  it('clears all but the language, forgets the provider and the token set, and announces it once', async () => {
+    const { auth, api, store, events, http } = await signedIn();
+    const push = TestBed.inject(PushService);
+    await push.update();
+    expect(push.getAmount()).toBe(1);
+    let logouts = 0;
+    events.subscribe('user:logout', () => logouts++);
+    const taskList = vi.fn();
+    events.subscribe('requests:update', taskList);
+
+    expect(await auth.logout()).toBe(true);
+
+    const revoke = http.expectOne('/mobile/a/revokeRefreshToken');
+    expect(revoke.request.body).toBe('refreshToken=ref-1');
+    expect(await store.keys()).toEqual(['lang']);
+    expect(auth.currentUser).toEqual({});
+    expect(push.getAmount()).toBe(0);
+    expect(api.tokens).toBeNull();
+    expect(logouts).toBe(1);
+    events.publish('requests:update');
+    expect(taskList).not.toHaveBeenCalled();
+    // A later call carries no token of the signed-out provider.
+    void api.getAllHandledJobs();
+    const next = await sent(http, '/mobile/provider/getAllHandledJobs');
+    expect(next.request.headers.get('Authorization')).toBe('');
+  });
+
+  it('completes with true even when the server cannot be reached', async () => {
+    const { auth, http } = await signedIn();
+    const done = auth.logout();
+    http.expectOne('/mobile/a/revokeRefreshToken').error(new ProgressEvent('error'), { status: 0 });
+    expect(await done).toBe(true);
   });
 });

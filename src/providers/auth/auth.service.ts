@@ -5,6 +5,10 @@ import { AppEvents } from '../../platform/app-events';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
 import { ApiService } from '../api/api.service';
+import { PushService } from '../push/push.service';
+
+/** The one store key a logout keeps: the chosen language. */
+export const LANG_KEY = 'lang';
 
 /** Store key of the signed-in provider's record. */
 export const USER_KEY = 'user';
@@ -30,6 +34,7 @@ export class AuthService {
   private readonly store = inject(DeviceStore);
   private readonly events = inject(AppEvents);
   private readonly log = inject(Logger);
+  private readonly push = inject(PushService);
 
   /** The signed-in provider; an empty record when nobody is signed in. */
   currentUser: UserProfile = {};
@@ -78,5 +83,44 @@ export class AuthService {
   /** A deep copy of the signed-in provider's record. */
   getUserInfo(): UserProfile {
     return structuredClone(this.currentUser);
+  }
+
+  /**
+   * Ends the sign-in on this device: unregisters it from push, forgets the
+   * provider, clears the store but the language, empties the inbox and the
+   * reminders, drops the task list's listeners and publishes "user:logout".
+   * The refresh token is revoked on the server on the way, best effort, so a
+   * copy of the token set stops working. Always completes with true.
+   */
+  async logout(): Promise<true> {
+    const refreshToken = this.api.tokens?.refresh_token;
+    if (refreshToken) {
+      void this.api
+        .revokeRefreshToken({ refreshToken })
+        .then((reply) => {
+          if (!reply.success) this.log.warn('[AUTH]', 'the refresh token could not be revoked');
+        })
+        .catch(() => undefined);
+    }
+    try {
+      await this.push.unregisterDevice();
+    } catch (error) {
+      this.log.warn('[AUTH]', 'device could not be unregistered from push', error);
+    }
+    this.currentUser = {};
+    try {
+      const keys = await this.store.keys();
+      await Promise.all(keys.filter((k) => k !== LANG_KEY).map((k) => this.store.remove(k)));
+    } catch (error) {
+      this.log.error('[AUTH]', 'the device store could not be cleared', error);
+    }
+    // Later calls must not carry the signed-out provider's token.
+    this.api.tokens = null;
+    await this.push.update();
+    void this.push.cancelAllLocalNotifications().catch(() => undefined);
+    this.events.unsubscribeAll('requests:update');
+    this.events.publish('user:logout');
+    this.log.info('[AUTH]', 'signed out');
+    return true;
   }
 }
