@@ -3,6 +3,7 @@ import {
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
+  computed,
   effect,
   ElementRef,
   forwardRef,
@@ -38,7 +39,7 @@ import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
   template: `
     <textarea
       #area
-      [rows]="row()"
+      [rows]="rows()"
       [placeholder]="placeholder() ?? ''"
       [attr.aria-label]="placeholder() || null"
       [value]="text()"
@@ -53,6 +54,7 @@ export class ElasticTxtareaComponent implements ControlValueAccessor {
   readonly content = input<string | null | undefined>(undefined);
   readonly row = input('1');
 
+  protected readonly rows = computed(() => Number(this.row()) || 1);
   protected readonly text = signal('');
   protected readonly disabled = signal(false);
   private readonly area = viewChild.required<ElementRef<HTMLTextAreaElement>>('area');
@@ -72,7 +74,7 @@ export class ElasticTxtareaComponent implements ControlValueAccessor {
       const area = this.area().nativeElement;
       area.style.overflow = 'hidden';
       area.style.height = 'auto';
-      area.rows = Number(this.row()) || 1;
+      area.rows = this.rows();
       area.style.height = fittedHeight(area);
     });
     // Every change of the text, typed or written, fits the height again.
