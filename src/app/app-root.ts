@@ -24,7 +24,6 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, personOutline, settingsOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -48,6 +47,7 @@ import { ServiceManager } from '../providers/services/service-manager';
 import { AddressBar } from './navigation/address-bar';
 import { NavService, NavStack } from './navigation/nav.service';
 import { clickSoundFor } from './click-sound';
+import { setDateLocale } from './shared/date-locale';
 import { asTokenSet, asUserProfile } from './stored-session';
 
 export const NO_PROFILE_IMAGE = 'assets/img/no-profile.jpg';
@@ -143,7 +143,7 @@ export class AppRoot {
       lang = 'en';
       await firstValueFrom(this.translate.use(lang)).catch(() => undefined);
     }
-    dayjs.locale('en');
+    setDateLocale('en');
     document.documentElement.lang = lang;
     await this.api.setTranslate();
     this.log.info('[INFO]', 'language ready:', lang);
