@@ -9,23 +9,32 @@ import { Messages } from './messages';
 export const APP_NOT_BUILT =
   'Tarvio Pro is running, but the app has not been built yet. Run `npm run build` (or `npm start`, which builds it) and reload.';
 
-/** Paths that belong to the server itself and never fall back to the app. */
-const SERVER_PREFIXES = [
-  '/api/',
-  '/mobile/',
-  '/uploads/',
-  '/static/',
-  '/main/',
-  '/__test/',
-  '/ipinfo',
-];
+/** First path segments (in any letter case) that belong to the server itself and never fall back to the app. */
+const SERVER_SEGMENTS: ReadonlySet<string> = new Set([
+  'api',
+  'mobile',
+  'uploads',
+  'static',
+  'main',
+  '__test',
+  'ipinfo',
+]);
+
+function decoded(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
 
 function fallsBackToApp(method: string, url: string): boolean {
-  const path = url.split('?')[0]!;
+  const path = decoded(url.split('?')[0]!);
+  const firstSegment = path.split('/').find((segment) => segment !== '') ?? '';
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   return (
     (method === 'GET' || method === 'HEAD') &&
-    !SERVER_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
+    !SERVER_SEGMENTS.has(firstSegment.toLowerCase()) &&
     // A missing file (a script, a picture) is a 404, not the app's page.
     !lastSegment.includes('.')
   );

@@ -10,10 +10,12 @@ import { registerAppHosting } from './app-hosting';
 import { systemClock, type Clock } from './clock';
 import type { ServerContext } from './context';
 import { openDatabase } from './database';
-import { fail } from './envelope';
+import { fail, ok } from './envelope';
 import { FaultBook } from './faults';
 import { IdempotencyStore } from './idempotency';
 import { registerIpGeolocation } from './ip-geolocation';
+import { jsonDepthExceeds } from './json-depth';
+import { JobListCache } from './job-list-cache';
 import { JobStore } from './jobs';
 import { Messages } from './messages';
 import { registerPages } from './pages';
@@ -23,10 +25,16 @@ import {
   DEFAULT_ACCESS_TOKEN_TTL_S,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_DEMO_USERNAME,
+  DEFAULT_MAX_JSON_DEPTH,
   DEFAULT_OTHER_PASSWORD,
   DEFAULT_OTHER_USERNAME,
+  DEFAULT_REFRESH_REUSE_INTERVAL_S,
   DEFAULT_REFRESH_TOKEN_TTL_S,
+  DEFAULT_SIGN_IN_THROTTLE,
+  DEFAULT_USERNAME_MAX_LENGTH,
+  type SignInThrottleLimits,
 } from './settings';
+import { SignInThrottle } from './sign-in-throttle';
 import { registerTestAdmin } from './test-admin';
 import { TokenStore } from './tokens';
 import { registerUploadFiles } from './upload-operations';
@@ -38,6 +46,10 @@ export interface ServerOptions {
   appDir?: string;
   accessTokenTtlS?: number;
   refreshTokenTtlS?: number;
+  refreshReuseIntervalS?: number;
+  maxJsonDepth?: number;
+  signInThrottle?: SignInThrottleLimits;
+  usernameMaxLength?: number;
   /** The seeded accounts; used only when the database is seeded. */
   accounts?: Partial<SeedAccounts>;
   /** Registers the test-support routes under "/__test". */
@@ -66,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(dataDir);
   seedIfEmpty(db, accounts, clock());
 
+  const jobs = new JobStore(db, clock);
   const ctx: ServerContext = {
     db,
     clock,
@@ -73,9 +86,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokens: new TokenStore(db, clock, {
       accessTokenTtlS: options.accessTokenTtlS ?? DEFAULT_ACCESS_TOKEN_TTL_S,
       refreshTokenTtlS: options.refreshTokenTtlS ?? DEFAULT_REFRESH_TOKEN_TTL_S,
+      reuseIntervalS: options.refreshReuseIntervalS ?? DEFAULT_REFRESH_REUSE_INTERVAL_S,
     }),
-    jobs: new JobStore(db, clock),
+    jobs,
     idempotency: new IdempotencyStore(db, clock),
+    throttle: new SignInThrottle(db, clock, options.signInThrottle ?? DEFAULT_SIGN_IN_THROTTLE),
+    handledJobs: new JobListCache(db, (providerId) =>
+      JSON.stringify(ok(jobs.handledJobs(providerId))),
+    ),
+    usernameMaxLength: options.usernameMaxLength ?? DEFAULT_USERNAME_MAX_LENGTH,
     faults: options.testMode ? new FaultBook() : null,
     uploadsDir: join(dataDir, 'uploads'),
   };
@@ -84,6 +103,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('providerId', null);
   app.decorateRequest('pendingWrite', null);
   app.decorateRequest('dropReply', false);
+  app.decorateRequest('crashAfterWrite', false);
+
+  // JSON bodies are measured for depth before they are parsed, so that nothing later (the
+  // parser, the idempotency fingerprint, the field checks) meets an unbounded nesting.
+  const maxJsonDepth = options.maxJsonDepth ?? DEFAULT_MAX_JSON_DEPTH;
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (jsonDepthExceeds(text, maxJsonDepth)) {
+      return done(new MalformedRequest(Messages.tooDeep), undefined);
+    }
+    return parseJson(request, text, done);
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -117,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const prune = () => {
     ctx.tokens.prune();
     ctx.idempotency.prune();
+    ctx.throttle.prune();
   };
   prune();
   const pruning = setInterval(prune, PRUNE_INTERVAL_MS);

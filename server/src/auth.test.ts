@@ -2,7 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Messages } from './messages';
+import { DEFAULT_REFRESH_REUSE_INTERVAL_S, DEFAULT_USERNAME_MAX_LENGTH } from './settings';
+import { hashPasswordSync } from './passwords';
 import { DEMO, startTestServer, type TestServer } from './testing/test-server';
+import BetterSqlite3 from 'better-sqlite3';
+import { DATABASE_FILE } from './database';
 import type { GrantedTokens } from './tokens';
 
 const TTL_S = 600;
@@ -70,9 +74,10 @@ describe('refresh tokens', () => {
     expect((await profile(second.access_token)).status).toBe(200);
   });
 
-  it('revoke the whole family when a spent one comes back', async () => {
+  it('revoke the whole family when a spent one comes back after the reuse interval', async () => {
     const first = await server.login();
     const second = (await refresh(first.refresh_token)).body.result!;
+    server.clock.advance(DEFAULT_REFRESH_REUSE_INTERVAL_S * 1000);
     const reused = await refresh(first.refresh_token);
     expect(reused.status).toBe(200);
     expect(reused.body).toEqual({ success: false, message: Messages.refreshFail, result: null });
@@ -81,10 +86,34 @@ describe('refresh tokens', () => {
     expect((await refresh(second.refresh_token)).body.message).toBe(Messages.refreshFail);
   });
 
+  it('may be presented again within the reuse interval: two tabs both get working sets of the one sign-in', async () => {
+    const first = await server.login();
+    const tabA = (await refresh(first.refresh_token)).body.result!;
+    server.clock.advance(1000);
+    const tabB = await refresh(first.refresh_token);
+    expect(tabB.body.success).toBe(true);
+    const setB = tabB.body.result!;
+    expect(setB.access_token).not.toBe(tabA.access_token);
+    for (const set of [tabA, setB]) expect((await profile(set.access_token)).status).toBe(200);
+    // Both go on rotating, and they are one family: signing out in one tab ends the other.
+    const nextA = (await refresh(tabA.refresh_token)).body.result!;
+    const nextB = (await refresh(setB.refresh_token)).body.result!;
+    await server.postForm('a/revokeRefreshToken', { refreshToken: nextA.refresh_token });
+    expect((await profile(nextB.access_token)).status).toBe(401);
+  });
+
+  it('within the interval still refuse a token of a revoked sign-in', async () => {
+    const first = await server.login();
+    await refresh(first.refresh_token);
+    await server.postForm('a/revokeRefreshToken', { refreshToken: first.refresh_token });
+    expect((await refresh(first.refresh_token)).body.message).toBe(Messages.refreshFail);
+  });
+
   it('leave other sign-ins alone when one family is revoked', async () => {
     const phone = await server.login();
     const browser = await server.login();
     await refresh(phone.refresh_token);
+    server.clock.advance(DEFAULT_REFRESH_REUSE_INTERVAL_S * 1000);
     await refresh(phone.refresh_token);
     expect((await profile(browser.access_token)).status).toBe(200);
   });
@@ -172,6 +201,61 @@ describe('sign-up', () => {
   ])('refuses %j', async (fields, message) => {
     expect((await signup(fields)).body).toEqual({ success: false, message, result: null });
     expect(server.rows('SELECT 1 FROM providers WHERE username = ?', fields.username)).toEqual([]);
+  });
+});
+
+describe('user names', () => {
+  const signup = (fields: Record<string, string>) => server.postForm('main/signup', fields);
+  const password = 'long-enough-1';
+
+  it.each([' spaced@example.com ', '\tTabbed@Example.com\n'])(
+    'signed up as %j sign in as typed, trimmed and in any letter case',
+    async (typed) => {
+      expect((await signup({ username: typed, password, name: 'X' })).body.success).toBe(true);
+      const trimmed = typed.trim();
+      for (const username of [
+        typed,
+        trimmed,
+        trimmed.toUpperCase(),
+        ` ${trimmed.toLowerCase()} `,
+      ]) {
+        await expect(server.login({ username, password })).resolves.toBeDefined();
+      }
+      expect(
+        (await signup({ username: trimmed.toUpperCase(), password, name: 'X' })).body.message,
+      ).toBe(Messages.alreadyExisted);
+    },
+  );
+
+  it.each([
+    ['a NUL', 'nul\u0000@example.com'],
+    ['a bell', 'bell@example.com\u0007'],
+    ['a line break inside', 'line\nbreak@example.com'],
+    ['markup', '<img src=x onerror=alert(1)>@example.com'],
+    ['a name over the limit', `${'a'.repeat(DEFAULT_USERNAME_MAX_LENGTH - 11)}@example.com`],
+  ])('are refused at sign-up with %s', async (_case, username) => {
+    const answer = await signup({ username, password, name: 'X' });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: false, result: null });
+    expect(answer.body.message).toEqual(expect.any(String));
+    expect(server.rows('SELECT id FROM providers')).toHaveLength(2); // the seeded two
+  });
+
+  it('of the longest length are taken', async () => {
+    const username = `${'a'.repeat(DEFAULT_USERNAME_MAX_LENGTH - 12)}@example.com`;
+    expect((await signup({ username, password, name: 'X' })).body.success).toBe(true);
+  });
+
+  it('stored before these checks keep signing in', async () => {
+    const db = new BetterSqlite3(join(server.dataDir, DATABASE_FILE));
+    db.prepare('INSERT INTO providers (username, password_hash, created_at) VALUES (?, ?, 0)').run(
+      'old\u0000<b>@example.com',
+      hashPasswordSync(password),
+    );
+    db.close();
+    await expect(
+      server.login({ username: 'OLD\u0000<b>@example.com ', password }),
+    ).resolves.toBeDefined();
   });
 });
 

@@ -3,7 +3,9 @@ import type { AccountStore } from './accounts';
 import type { Clock } from './clock';
 import type { FaultBook } from './faults';
 import type { IdempotencyStore } from './idempotency';
+import type { JobListCache } from './job-list-cache';
 import type { JobStore } from './jobs';
+import type { SignInThrottle } from './sign-in-throttle';
 import type { TokenStore } from './tokens';
 
 /** What the routes share: the database, its stores and the clock. */
@@ -14,6 +16,10 @@ export interface ServerContext {
   tokens: TokenStore;
   jobs: JobStore;
   idempotency: IdempotencyStore;
+  throttle: SignInThrottle;
+  /** Each provider's "provider/getAllHandledJobs" answer, kept until their jobs change. */
+  handledJobs: JobListCache;
+  usernameMaxLength: number;
   /** Present only with TEST_MODE=1. */
   faults: FaultBook | null;
   uploadsDir: string;

@@ -29,6 +29,9 @@ export function faultHook(faults: FaultBook) {
       case 'dropAfterWrite':
         request.dropReply = true;
         return;
+      case 'crashAfterWrite':
+        request.crashAfterWrite = true;
+        return;
     }
   };
 }

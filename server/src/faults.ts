@@ -5,6 +5,7 @@ export const FAULT_KINDS = [
   'nonJson',
   'delay',
   'dropAfterWrite',
+  'crashAfterWrite',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

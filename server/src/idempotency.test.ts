@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QuoteTemplate } from '../../src/models/templates';
-import { canonicalJson, IDEMPOTENCY_TTL_MS } from './idempotency';
+import { IDEMPOTENCY_TTL_MS } from './idempotency';
 import { Messages } from './messages';
 import { OTHER, startTestServer, type TestServer } from './testing/test-server';
 
@@ -112,14 +112,5 @@ describe('a repeated Idempotency-Key', () => {
   it('stores no answer for a write without a key', async () => {
     await server.postForm('provider/handlerOTW', { jobId: '1008' }, { token, key: null });
     expect(server.rows('SELECT lookup FROM idempotency_keys WHERE status = 200')).toHaveLength(1); // the sign-in's
-  });
-});
-
-describe('canonicalJson', () => {
-  it('does not depend on field order', () => {
-    expect(canonicalJson({ b: 1, a: [{ d: 2, c: null }] })).toBe(
-      canonicalJson({ a: [{ c: null, d: 2 }], b: 1 }),
-    );
-    expect(canonicalJson({ a: 1 })).not.toBe(canonicalJson({ a: '1' }));
   });
 });

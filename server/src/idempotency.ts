@@ -37,16 +37,45 @@ interface StoredRow {
   tag: Buffer;
 }
 
-/** A body in a form that does not depend on field order. */
+/** Literal text in the work list of `canonicalJson`. */
+class Text {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * A body in a form that does not depend on field order. Walks the value with a work list
+ * instead of recursion, so that no nesting can overflow the stack.
+ */
 export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  const out: string[] = [];
+  const work: unknown[] = [value];
+  while (work.length > 0) {
+    const item = work.pop();
+    if (item instanceof Text) {
+      out.push(item.text);
+    } else if (Array.isArray(item)) {
+      work.push(new Text(']'));
+      for (let i = item.length - 1; i >= 0; i--) {
+        work.push(item[i]);
+        if (i > 0) work.push(new Text(','));
+      }
+      work.push(new Text('['));
+    } else if (typeof item === 'object' && item !== null) {
+      const entries = Object.entries(item)
+        .filter(([, v]) => v !== undefined)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      work.push(new Text('}'));
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, v] = entries[i]!;
+        work.push(v);
+        work.push(new Text(`${i > 0 ? ',' : ''}${JSON.stringify(key)}:`));
+      }
+      work.push(new Text('{'));
+    } else {
+      out.push(JSON.stringify(item) ?? 'null');
+    }
   }
-  return JSON.stringify(value) ?? 'null';
+  return out.join('');
 }
 
 /**
@@ -106,6 +135,15 @@ export class IdempotencyStore {
 
   /** Stores the answer of a fresh write and lets the key be used again. */
   store(pending: PendingWrite, status: number, payload: string): void {
+    this.record(pending, status, payload);
+    this.release(pending);
+  }
+
+  /**
+   * Writes the answer of a fresh write, inside the caller's transaction when there is one; the
+   * key stays busy until `release`.
+   */
+  record(pending: PendingWrite, status: number, payload: string): void {
     const iv = randomBytes(12);
     const cipher = createCipheriv('aes-256-gcm', this.answerKey(pending.key, pending.lookup), iv);
     cipher.setAAD(Buffer.from(pending.lookup));
@@ -119,7 +157,6 @@ export class IdempotencyStore {
       cipher.getAuthTag(),
       this.clock(),
     );
-    this.release(pending);
   }
 
   release(pending: PendingWrite): void {

@@ -29,7 +29,8 @@ export function jobListOperations(ctx: ServerContext): Operation[] {
       path: 'provider/getAllHandledJobs',
       bearer: true,
       body: 'none',
-      handle: ({ providerId }) => ok(ctx.jobs.handledJobs(providerId)),
+      handle: ({ providerId, reply }) =>
+        reply.type('application/json; charset=utf-8').send(ctx.handledJobs.answer(providerId)),
     },
     {
       method: 'GET',

@@ -17,5 +17,8 @@ export const Messages = {
   bodyTooLarge: 'The request body is too large.',
   idempotencyConflict: 'This Idempotency-Key was already used for a different request.',
   idempotencyBusy: 'A request with this Idempotency-Key is still being processed.',
+  tooManyAttempts: 'Too many sign-in attempts. Please try again later.',
+  uploadMalformed: 'The upload is not a well-formed multipart body.',
+  tooDeep: 'The request body is nested too deeply.',
   idempotencyMalformed: 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.',
 } as const;

@@ -139,6 +139,61 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE sign_in_attempts (
+    bucket TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
+  // Every change to a job or a quotation counts up the version of each provider the job shows
+  // up for, so that a provider's cached job list is known to be current by one lookup. Categories
+  // and requesters change only with the seed, which replaces the jobs as well.
+  `
+  CREATE TABLE provider_job_versions (
+    provider_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+
+  CREATE TRIGGER jobs_inserted AFTER INSERT ON jobs BEGIN
+    INSERT INTO provider_job_versions (provider_id, version)
+      SELECT p, 1 FROM (SELECT NEW.handler_id AS p UNION SELECT NEW.inspector_id) WHERE p IS NOT NULL
+      ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER jobs_updated AFTER UPDATE ON jobs BEGIN
+    INSERT INTO provider_job_versions (provider_id, version)
+      SELECT p, 1 FROM (SELECT OLD.handler_id AS p UNION SELECT OLD.inspector_id
+                        UNION SELECT NEW.handler_id UNION SELECT NEW.inspector_id) WHERE p IS NOT NULL
+      ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER jobs_deleted AFTER DELETE ON jobs BEGIN
+    INSERT INTO provider_job_versions (provider_id, version)
+      SELECT p, 1 FROM (SELECT OLD.handler_id AS p UNION SELECT OLD.inspector_id) WHERE p IS NOT NULL
+      ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER quotations_inserted AFTER INSERT ON quotations BEGIN
+    INSERT INTO provider_job_versions (provider_id, version)
+      SELECT p, 1 FROM (SELECT handler_id AS p FROM jobs WHERE id = NEW.job_id
+                        UNION SELECT inspector_id FROM jobs WHERE id = NEW.job_id
+                        UNION SELECT NEW.provider_id) WHERE p IS NOT NULL
+      ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER quotations_updated AFTER UPDATE ON quotations BEGIN
+    INSERT INTO provider_job_versions (provider_id, version)
+      SELECT p, 1 FROM (SELECT handler_id AS p FROM jobs WHERE id IN (OLD.job_id, NEW.job_id)
+                        UNION SELECT inspector_id FROM jobs WHERE id IN (OLD.job_id, NEW.job_id)
+                        UNION SELECT OLD.provider_id UNION SELECT NEW.provider_id) WHERE p IS NOT NULL
+      ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER quotations_deleted AFTER DELETE ON quotations BEGIN
+    INSERT INTO provider_job_versions (provider_id, version)
+      SELECT p, 1 FROM (SELECT handler_id AS p FROM jobs WHERE id = OLD.job_id
+                        UNION SELECT inspector_id FROM jobs WHERE id = OLD.job_id
+                        UNION SELECT OLD.provider_id) WHERE p IS NOT NULL
+      ON CONFLICT (provider_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -13,6 +13,13 @@ interface CallBase {
   reply: FastifyReply;
   /** The form fields or JSON document of a POST; the query fields of a GET. */
   input: unknown;
+  /**
+   * Makes the write of a POST and answers with its envelope: in one transaction with the
+   * answer kept for its Idempotency-Key, so that after a crash a re-send finds either both or
+   * neither. Operations that await before writing call it for their last, synchronous step; the
+   * others are run through it whole.
+   */
+  commit(write: () => Envelope): Envelope | FastifyReply;
 }
 
 export interface OpenCall extends CallBase {
@@ -28,6 +35,8 @@ interface OperationBase {
   /** The path under "/api" and "/mobile", e.g. "provider/getJob". */
   path: string;
   body: BodyKind;
+  /** True when `handle` awaits before it writes, and so makes its write through `call.commit`. */
+  commitsItself?: true;
 }
 
 /** An operation answers an envelope, or the reply itself once it has sent one (a replayed write). */
@@ -45,6 +54,8 @@ declare module 'fastify' {
     providerId: number | null;
     pendingWrite: PendingWrite | null;
     dropReply: boolean;
+    /** Test mode: the process dies right after this request's write, before it is committed. */
+    crashAfterWrite: boolean;
   }
 }
 
@@ -110,6 +121,30 @@ export function admitWrite(
   }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** See `CallBase.commit`. */
+export function commitWrite(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  write: () => Envelope,
+): Envelope | FastifyReply {
+  const pending = request.pendingWrite;
+  const payload = ctx.db.transaction(() => {
+    const envelope = write();
+    if (request.crashAfterWrite) process.kill(process.pid, 'SIGKILL');
+    if (!pending || reply.statusCode >= 300) return envelope;
+    const text = JSON.stringify(envelope);
+    ctx.idempotency.record(pending, reply.statusCode, text);
+    return text;
+  })();
+  if (typeof payload !== 'string') return payload;
+  request.pendingWrite = null;
+  ctx.idempotency.release(pending!);
+  return reply.type(JSON_TYPE).send(payload);
+}
+
 /** Registers one operation of the catalogue on an API prefix. */
 export function registerOperation(api: FastifyInstance, ctx: ServerContext, op: Operation): void {
   api.route({
@@ -148,8 +183,13 @@ export function registerOperation(api: FastifyInstance, ctx: ServerContext, op: 
     },
     handler: async (request, reply) => {
       const input = (op.method === 'GET' ? request.query : request.body) as Fields;
-      if (op.bearer) return op.handle({ request, reply, input, providerId: request.providerId! });
-      return op.handle({ request, reply, input, providerId: null });
+      const commit = (write: () => Envelope) => commitWrite(ctx, request, reply, write);
+      const run = () =>
+        op.bearer
+          ? op.handle({ request, reply, input, commit, providerId: request.providerId! })
+          : op.handle({ request, reply, input, commit, providerId: null });
+      if (op.method === 'GET' || op.commitsItself) return run();
+      return commit(run as () => Envelope);
     },
   });
 }

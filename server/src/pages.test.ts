@@ -76,9 +76,17 @@ describe('the built app', () => {
     '/uploads/missing.png',
     '/missing-chunk.js',
     '/__test/faults',
+    '/api',
+    '/mobile',
+    '/api/',
+    '/API/provider/getAllHandledJobs',
+    '/Mobile/a/authorize',
+    '/%61pi/nothing',
+    '/ipinfo/more',
   ])('answers 404 with a failure envelope for %s', async (path) => {
     const response = await get(path);
     expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await response.json()).toMatchObject({ success: false, result: null });
   });
 

@@ -12,6 +12,7 @@ import {
   optionalTextField,
   type Fields,
 } from './request-fields';
+import { normaliseUsername } from './usernames';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_PATTERN = /^\+[1-9]\d{5,14}$/;
@@ -59,7 +60,10 @@ function locationInfo(value: unknown): LocationInfo {
 function checkProfile(input: unknown, username: string): Checked {
   const fields = asFields(input);
   const sentUsername = optionalTextField(fields, 'username', 254);
-  if (sentUsername !== undefined && sentUsername.toLowerCase() !== username.toLowerCase()) {
+  if (
+    sentUsername !== undefined &&
+    normaliseUsername(sentUsername).toLowerCase() !== username.toLowerCase()
+  ) {
     return { refusal: 'The username cannot be changed.' };
   }
   const emails = texts(fields, 'emails');

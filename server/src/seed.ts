@@ -25,6 +25,7 @@ const FIRST_QUOTATION_ID = 5001;
 /** Tables in an order that lets them be emptied (foreign keys are checked at commit). */
 const TABLES = [
   'idempotency_keys',
+  'sign_in_attempts',
   'uploads',
   'devices',
   'job_invitations',

@@ -14,6 +14,22 @@ export interface Settings {
   otherPassword: string;
   testMode: boolean;
   logLevel: string;
+  /** JSON bodies nested deeper than this are refused before they are looked at. */
+  maxJsonDepth: number;
+  /** How long a refresh token just spent may be presented again without revoking its sign-in. */
+  refreshReuseIntervalS: number;
+  signInThrottle: SignInThrottleLimits;
+  /** Longest user name a sign-up takes. */
+  usernameMaxLength: number;
+}
+
+/** Sign-in and sign-up throttling: attempts counted per account and per client address in a window. */
+export interface SignInThrottleLimits {
+  windowS: number;
+  /** Failed sign-ins per account, and sign-ups per user name, in a window. */
+  accountLimit: number;
+  /** Failed sign-ins, and sign-ups, from one client address in a window. */
+  addressLimit: number;
 }
 
 export const DEFAULT_PORT = 8100;
@@ -23,6 +39,14 @@ export const DEFAULT_DEMO_USERNAME = 'provider@example.com';
 export const DEFAULT_DEMO_PASSWORD = 'demo-pass-2026';
 export const DEFAULT_OTHER_USERNAME = 'second.provider@example.com';
 export const DEFAULT_OTHER_PASSWORD = 'second-pass-2026';
+export const DEFAULT_MAX_JSON_DEPTH = 64;
+export const DEFAULT_REFRESH_REUSE_INTERVAL_S = 30;
+export const DEFAULT_SIGN_IN_THROTTLE: SignInThrottleLimits = {
+  windowS: 15 * 60,
+  accountLimit: 10,
+  addressLimit: 100,
+};
+export const DEFAULT_USERNAME_MAX_LENGTH = 254;
 
 function whole(
   env: NodeJS.ProcessEnv,
@@ -73,5 +97,31 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otherPassword: text(env, 'OTHER_PASSWORD', DEFAULT_OTHER_PASSWORD),
     testMode: env['TEST_MODE'] === '1',
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    maxJsonDepth: whole(env, 'MAX_JSON_DEPTH', DEFAULT_MAX_JSON_DEPTH, 1, 1000),
+    refreshReuseIntervalS: whole(
+      env,
+      'REFRESH_REUSE_INTERVAL_S',
+      DEFAULT_REFRESH_REUSE_INTERVAL_S,
+      0,
+      3600,
+    ),
+    signInThrottle: {
+      windowS: whole(env, 'SIGN_IN_WINDOW_S', DEFAULT_SIGN_IN_THROTTLE.windowS, 1, 7 * 24 * 3600),
+      accountLimit: whole(
+        env,
+        'SIGN_IN_ACCOUNT_LIMIT',
+        DEFAULT_SIGN_IN_THROTTLE.accountLimit,
+        1,
+        1_000_000,
+      ),
+      addressLimit: whole(
+        env,
+        'SIGN_IN_ADDRESS_LIMIT',
+        DEFAULT_SIGN_IN_THROTTLE.addressLimit,
+        1,
+        1_000_000,
+      ),
+    },
+    usernameMaxLength: whole(env, 'USERNAME_MAX_LENGTH', DEFAULT_USERNAME_MAX_LENGTH, 6, 1000),
   };
 }

@@ -13,6 +13,8 @@ export interface GrantedTokens {
 export interface TokenLifetimes {
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
+  /** How long after its rotation a refresh token may come back without counting as reuse. */
+  reuseIntervalS: number;
 }
 
 interface RefreshRow {
@@ -37,7 +39,9 @@ export function tokenHash(token: string): string {
 /**
  * Opaque access tokens and rotating refresh tokens. Every login starts a family; each refresh
  * spends the presented refresh token and hands out the next one of the family. Presenting a
- * spent refresh token again means it leaked, so the whole family is revoked.
+ * spent refresh token again means it leaked, so the whole family is revoked; except within the
+ * reuse interval after its rotation, when it is a second tab or a re-send that raced the first
+ * refresh, and gets a set of the same family of its own.
  */
 export class TokenStore {
   private readonly insertFamily;
@@ -99,12 +103,16 @@ export class TokenStore {
       const hash = tokenHash(refreshToken);
       const row = this.findRefresh.get(hash);
       if (!row || row.revoked_at !== null) return null;
+      const now = this.clock();
       if (row.used_at !== null) {
+        if (now - row.used_at < this.lifetimes.reuseIntervalS * 1000 && row.expires_at > now) {
+          return this.issue(row.family_id, row.provider_id);
+        }
         this.revokeFamily(row.family_id);
         return null;
       }
-      if (row.expires_at <= this.clock()) return null;
-      this.spendRefresh.run(this.clock(), hash);
+      if (row.expires_at <= now) return null;
+      this.spendRefresh.run(now, hash);
       return this.issue(row.family_id, row.provider_id);
     })();
   }

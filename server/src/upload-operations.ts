@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
 import { sniffImageType } from './image-type';
+import { Messages } from './messages';
 import { admitWrite, type Operation } from './operation';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -22,23 +23,34 @@ export function uploadOperations(ctx: ServerContext): Operation[] {
       path: 'user/upload',
       bearer: true,
       body: 'multipart',
-      async handle({ request, reply, providerId }) {
-        const part = await request.file({
-          limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096 },
-        });
-        if (!part || part.fieldname !== 'file') {
-          reply.code(400);
-          return fail('Send the picture in a multipart part named "file".');
-        }
-        let bytes: Buffer | null;
+      commitsItself: true,
+      async handle({ request, reply, providerId, commit }) {
+        let bytes: Buffer;
+        let truncated: boolean;
         try {
+          const part = await request.file({
+            limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096 },
+          });
+          if (!part || part.fieldname !== 'file') {
+            reply.code(400);
+            return fail('Send the picture in a multipart part named "file".');
+          }
           bytes = await part.toBuffer();
+          truncated = part.file.truncated;
         } catch (error) {
-          if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-          bytes = null;
+          // A body that does not parse is the sender's fault (400), as is one over the limits (413).
+          const status = (error as { statusCode?: number }).statusCode;
+          if (status !== undefined && status >= 500) throw error;
+          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {
+            truncated = true;
+            bytes = Buffer.alloc(0);
+          } else {
+            reply.code(400);
+            return fail(Messages.uploadMalformed);
+          }
         }
         // The parser cuts a file at the limit; depending on timing it reports that by the error or by the flag.
-        if (bytes === null || part.file.truncated) {
+        if (truncated) {
           reply.code(413);
           return fail('The picture is larger than 10 MiB.');
         }
@@ -52,8 +64,10 @@ export function uploadOperations(ctx: ServerContext): Operation[] {
         if (admitWrite(ctx, request, reply, fingerprint)) return reply;
         const name = `${randomUUID()}${type.extension}`;
         writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
-        record.run(name, providerId, type.mimeType, bytes.length, ctx.clock());
-        return ok(`${UPLOADS_PREFIX}${name}`);
+        return commit(() => {
+          record.run(name, providerId, type.mimeType, bytes.length, ctx.clock());
+          return ok(`${UPLOADS_PREFIX}${name}`);
+        });
       },
     },
   ];
