@@ -9,6 +9,10 @@ async function main(): Promise<void> {
     appDir: settings.appDir,
     accessTokenTtlS: settings.accessTokenTtlS,
     refreshTokenTtlS: settings.refreshTokenTtlS,
+    refreshReuseIntervalS: settings.refreshReuseIntervalS,
+    maxJsonDepth: settings.maxJsonDepth,
+    signInThrottle: settings.signInThrottle,
+    usernameMaxLength: settings.usernameMaxLength,
     accounts: {
       demoUsername: settings.demoUsername,
       demoPassword: settings.demoPassword,
