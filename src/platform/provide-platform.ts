@@ -25,6 +25,8 @@ import { WebAppShell } from './shell/web-app-shell';
 import { CapacitorInAppBrowser } from './web-pages/capacitor-in-app-browser';
 import { InAppBrowser } from './web-pages/in-app-browser';
 import { WebInAppBrowser } from './web-pages/web-in-app-browser';
+import { PhoneTabLock, TabLock } from './tab-lock/tab-lock';
+import { WebTabLock } from './tab-lock/web-tab-lock';
 
 /**
  * Picks the platform adapters once: the phone's when the app runs inside the
@@ -82,5 +84,6 @@ export function providePlatform(onPhone = Capacitor.isNativePlatform()): Environ
         ? () => new CapacitorInAppBrowser(inject(Logger))
         : () => new WebInAppBrowser(inject(Logger)),
     },
+    { provide: TabLock, useFactory: onPhone ? () => new PhoneTabLock() : () => new WebTabLock() },
   ]);
 }

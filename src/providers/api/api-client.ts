@@ -16,6 +16,7 @@ import { AppEvents } from '../../platform/app-events';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
 import { PhoneBridge } from '../../platform/phone-bridge';
+import { TabLock } from '../../platform/tab-lock/tab-lock';
 import { ApiMessages, KEYWORD_KEYS, KeywordTable, TIMEOUT_KEY } from './api-messages';
 import { json2url } from './json2url';
 import { randomUuid } from './random-uuid';
@@ -38,6 +39,8 @@ export const UPLOAD_PATH = 'user/upload';
 
 /** Store key of the token set. */
 export const TOKENS_KEY = 'tokens';
+/** The lock the tabs of one browser take in turn to renew the token set they share. */
+export const REFRESH_LOCK = 'tarvio-pro refresh token';
 
 /** How a failure envelope built by the client came about. */
 export interface ApiFailure {
@@ -75,6 +78,7 @@ type Outcome =
 export abstract class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly store = inject(DeviceStore);
+  private readonly tabLock = inject(TabLock);
   private readonly bridge = inject(PhoneBridge);
   private readonly events = inject(AppEvents);
   private readonly log = inject(Logger);
@@ -278,21 +282,55 @@ export abstract class ApiClient {
    * Renews the token set. Refused at once, without a request, while another
    * renewal runs; the guard is released when the renewal ends, whatever its
    * outcome. Does not take the new set in.
+   *
+   * The tabs of one browser share the stored set, so they renew in turn under
+   * one lock: a tab that finds, once it holds the lock, that the stored set is
+   * no longer the one it holds (another tab renewed meanwhile) takes the stored
+   * set instead of spending a refresh token that is already spent.
    */
   async refreshToken(): Promise<ApiResponse<TokenSet>> {
     if (this.refreshTokenCount > 0) {
       this.refreshTokenCount++;
       return { success: false };
     }
-    const refreshToken = this.tokens?.refresh_token;
-    if (!refreshToken) return { success: false };
+    const held = this.tokens;
+    if (!held?.refresh_token) return { success: false };
     this.refreshTokenCount = 1;
     try {
-      const reply = await this.postRequest<TokenSet>(REFRESH_PATH, { refreshToken });
-      if (!isClientFailure(reply)) this.refreshMillis = Date.now();
-      return reply;
+      return await this.renewUnderLock(held);
+    } catch (error) {
+      // Only the lock itself can fail here; the renewal then ends as a failure.
+      this.log.error('[API]', 'token renewal lock failed:', errorName(error));
+      return { success: false };
     } finally {
       this.refreshTokenCount = 0;
+    }
+  }
+
+  private renewUnderLock(held: TokenSet): Promise<ApiResponse<TokenSet>> {
+    return this.tabLock.run(REFRESH_LOCK, async () => {
+      const stored = await this.storedTokens();
+      if (stored && stored.refresh_token !== held.refresh_token) {
+        this.tokens = stored;
+        return { success: true, message: null, result: structuredClone(stored) };
+      }
+      const reply = await this.postRequest<TokenSet>(REFRESH_PATH, {
+        refreshToken: held.refresh_token,
+      });
+      if (!isClientFailure(reply)) this.refreshMillis = Date.now();
+      return reply;
+    });
+  }
+
+  /** The token set in the store when it is a usable one; null otherwise or when it cannot be read. */
+  private async storedTokens(): Promise<TokenSet | null> {
+    try {
+      const stored = await this.store.get<TokenSet>(TOKENS_KEY);
+      return stored && typeof stored.refresh_token === 'string' && stored.refresh_token !== ''
+        ? stored
+        : null;
+    } catch {
+      return null;
     }
   }
 

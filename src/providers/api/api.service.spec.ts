@@ -347,6 +347,7 @@ describe('addresses and headers', () => {
   ])('%s: %s %s, bearer %s, %s', async (_name, call, method, path, bearer, contentType, body) => {
     const { api, http } = await setup();
     void call(api);
+    await settle(); // a renewal reads the stored set before it sends
     const req = http.expectOne(`/mobile/${path}`);
     expect(req.request.method).toBe(method);
     expect(req.request.headers.get('Authorization')).toBe(bearer ? 'Bearer acc-1' : '');
@@ -536,6 +537,7 @@ describe('401 and token renewal', () => {
 
     const { api, http } = await setup();
     const refresh = track(api.refreshToken());
+    await settle();
     for (let i = 0; i < 3; i++) {
       status(http.expectOne('/mobile/a/refreshToken'), 401);
       await vi.advanceTimersByTimeAsync(5000);
@@ -557,6 +559,7 @@ describe('401 and token renewal', () => {
     expect(first.value).toEqual({ success: false, message: 'Please login again' });
     expect(api.refreshTokenCount).toBe(0);
     void api.refreshToken();
+    await settle();
     http.expectOne('/mobile/a/refreshToken');
   });
 });
