@@ -125,6 +125,8 @@ async function start(
     ],
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
+  // The side menu is a deferred block: its pieces resolve asynchronously.
+  await TestBed.compileComponents();
   const stack = new FakeNavStack();
   const nav = TestBed.inject(NavService);
   nav.attach(stack);

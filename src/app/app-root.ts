@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -8,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,11 +18,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, personOutline, settingsOutline } from 'ionicons/icons';
@@ -46,6 +42,7 @@ import { ConnectivityService } from '../providers/services/connectivity.service'
 import { ServiceManager } from '../providers/services/service-manager';
 import { AddressBar } from './navigation/address-bar';
 import { NavService, NavStack } from './navigation/nav.service';
+import { topOverlay } from './navigation/overlays';
 import { clickSoundFor } from './click-sound';
 import { setDateLocale } from './shared/date-locale';
 import { asTokenSet, asUserProfile } from './stored-session';
@@ -102,11 +99,7 @@ export class AppRoot {
   private readonly browser = inject(InAppBrowser);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly document = inject(DOCUMENT);
   private readonly addressBar = inject(AddressBar);
   private readonly log = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
@@ -333,14 +326,12 @@ export class AppRoot {
       return;
     }
     const overlay =
-      (await this.modalCtrl.getTop()) ??
-      (await this.toastCtrl.getTop()) ??
-      (await this.alertCtrl.getTop()) ??
-      (await this.popoverCtrl.getTop()) ??
-      (await this.actionSheetCtrl.getTop());
+      topOverlay(this.document, ['ion-modal']) ??
+      topOverlay(this.document, ['ion-toast']) ??
+      topOverlay(this.document, ['ion-alert', 'ion-popover', 'ion-action-sheet']);
     if (overlay) {
       // An alert whose only way on is its buttons stays up.
-      if (!('backdropDismiss' in overlay) || overlay.backdropDismiss !== false) {
+      if (overlay.backdropDismiss !== false) {
         await overlay.dismiss(undefined, 'back');
       }
       return;

@@ -1,8 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Logger } from '../../platform/logger';
 import { NavChange, NavService } from './nav.service';
+import { topOverlay } from './overlays';
 
 /** What the address bar needs of the window. */
 export interface HistoryWindow {
@@ -28,8 +28,7 @@ interface StackState {
 @Injectable({ providedIn: 'root' })
 export class AddressBar {
   private readonly nav = inject(NavService);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly document = inject(DOCUMENT);
   private readonly log = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private win: HistoryWindow | null = null;
@@ -104,7 +103,7 @@ export class AddressBar {
 
   /** Closes a modal or popover that is up, as the phone's back button would. */
   private async closeTopOverlay(): Promise<boolean> {
-    const top = (await this.modals.getTop()) ?? (await this.popovers.getTop());
+    const top = topOverlay(this.document, ['ion-modal', 'ion-popover']);
     if (!top) return false;
     await top.dismiss(undefined, 'back');
     return true;

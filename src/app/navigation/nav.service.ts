@@ -1,17 +1,17 @@
 import {
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
   inject,
   Injectable,
   InjectionToken,
   signal,
   Type,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Observable, Subject } from 'rxjs';
 import { Logger } from '../../platform/logger';
 import { PageEntry } from './page-entry';
+import { LazyOverlayControllers } from './overlays';
 import { PAGE_REGISTRY } from './page-registry';
 
 export const PAGE_REGISTRY_TOKEN = new InjectionToken<readonly PageEntry[]>('PageRegistry', {
@@ -76,8 +76,7 @@ export const PARTIAL_MODAL_CLASS = 'partial-modal-50';
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly registry = inject(PAGE_REGISTRY_TOKEN);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = new LazyOverlayControllers(inject(EnvironmentInjector));
   private readonly log = inject(Logger);
 
   private stack: NavStack | null = null;
@@ -201,7 +200,9 @@ export class NavService {
       const entry = this.known(name);
       if (!entry || !(await this.topAllowsLeave(stack))) return null;
       const component = await this.component(entry);
-      const modal = await this.modals.create({
+      const modal = await (
+        await this.overlays.modals()
+      ).create({
         component,
         componentProps: params,
         ...(presentation.partial
@@ -214,8 +215,8 @@ export class NavService {
   }
 
   /** Closes the top modal with a result. */
-  dismissModal(data?: unknown, role?: string): Promise<boolean> {
-    return this.modals.dismiss(data, role);
+  async dismissModal(data?: unknown, role?: string): Promise<boolean> {
+    return (await this.overlays.modals()).dismiss(data, role);
   }
 
   /** Presents the named screen as a popover at the event's target; resolves once shown, or null. */
@@ -228,14 +229,15 @@ export class NavService {
       const entry = this.known(name);
       if (!entry) return null;
       const component = await this.component(entry);
-      const popover = await this.popovers.create({ component, componentProps: params, event });
+      const popovers = await this.overlays.popovers();
+      const popover = await popovers.create({ component, componentProps: params, event });
       await popover.present();
       return popover;
     });
   }
 
-  dismissPopover(data?: unknown, role?: string): Promise<boolean> {
-    return this.popovers.dismiss(data, role);
+  async dismissPopover(data?: unknown, role?: string): Promise<boolean> {
+    return (await this.overlays.popovers()).dismiss(data, role);
   }
 
   /** Puts a leave guard on the screen whose host element is given; returns its removal. */

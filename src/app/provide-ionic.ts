@@ -1,0 +1,28 @@
+import { DOCUMENT } from '@angular/common';
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/**
+ * The screen framework's set-up without its router integration: the app
+ * navigates with its own stack (`NavService`), so Angular's router, which the
+ * framework's own `provideIonicAngular` brings along for routed outlets, stays
+ * out of the start-up bundle. The modal and popover controllers are loaded
+ * on first use (`LazyOverlayControllers`).
+ */
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Custom-element build: elements are shown without waiting for hydration.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+  ]);
+}
