@@ -36,6 +36,28 @@ describe('countryOfCurrency', () => {
   });
 });
 
+describe('main currency of places the data package lists several currencies for', () => {
+  // The package lists them alphabetically; the generator puts the main one first.
+  it.each([
+    ['CU', 'CUP'],
+    ['ZW', 'ZWG'],
+    ['PS', 'ILS'],
+    ['EH', 'MAD'],
+    ['CK', 'NZD'],
+    ['SH', 'SHP'],
+    ['FM', 'USD'],
+    ['BN', 'BND'],
+    ['PA', 'PAB'],
+  ])('%s has %s', (country, currency) => {
+    expect(currencyOfCountry(table, country)).toBe(currency);
+  });
+
+  it("keeps the loti for Lesotho (set by hand), so that the rand's flag stays South Africa's", () => {
+    expect(currencyOfCountry(table, 'LS')).toBe('LSL');
+    expect(countryOfCurrency(table, 'ZAR')).toBe('za');
+  });
+});
+
 describe('currencyOfCountry', () => {
   it.each([
     ['MY', 'MYR'],
