@@ -159,6 +159,8 @@ const EN_KEYS = [
   'Back-button',
   'Notify the customer that you are coming?',
   'Error sending notification, please contact your customer via phone or SMS',
+  // The server's refusal while sign-in is throttled.
+  'Too many sign-in attempts. Please try again later.',
 ];
 
 const EN_TEXTS_DIFFERING_FROM_KEY: Record<string, string> = {

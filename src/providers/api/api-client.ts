@@ -32,6 +32,8 @@ export const TIMEOUT_BACKOFF_MS = 1000;
 export const ERROR_RETRY_MS = 1000;
 /** Wait between a 401 and the rebuilt request. */
 export const UNAUTHORIZED_RETRY_MS = 5000;
+/** The server refuses further attempts for a while (sign-in throttling). */
+export const TOO_MANY_REQUESTS = 429;
 /** Path of the token renewal operation. */
 export const REFRESH_PATH = 'a/refreshToken';
 /** Path of the picture upload. */
@@ -66,7 +68,9 @@ interface CallSpec {
 }
 
 type Outcome =
-  { kind: 'reply'; body: string | null } | { kind: 'timeout' } | { kind: 'error'; status: number };
+  | { kind: 'reply'; body: string | null }
+  | { kind: 'timeout' }
+  | { kind: 'error'; status: number; body?: string | null };
 
 /**
  * The one way to the backend. Every call completes exactly once with an
@@ -145,6 +149,12 @@ export abstract class ApiClient {
     for (let failed = 0; ;) {
       const outcome = await this.attempt(request);
       if (outcome.kind === 'reply') return this.arrive<T>(outcome.body);
+      // "Too many attempts" is the server's answer: sending again would only
+      // count as one more attempt. Its envelope's message is shown as it is.
+      if (outcome.kind === 'error' && outcome.status === TOO_MANY_REQUESTS) {
+        const envelope = parseEnvelope(outcome.body ?? null);
+        if (envelope) return this.translateMessage(envelope) as ApiResponse<T>;
+      }
       failed++;
       if (failed === this.retry + 1) return this.failure(toFailure(outcome)) as ApiResponse<T>;
       if (outcome.kind === 'timeout') {
@@ -223,7 +233,15 @@ export abstract class ApiClient {
         },
         error: (error: unknown) => {
           clearTimeout(timer);
-          resolve({ kind: 'error', status: error instanceof HttpErrorResponse ? error.status : 0 });
+          resolve(
+            error instanceof HttpErrorResponse
+              ? {
+                  kind: 'error',
+                  status: error.status,
+                  body: typeof error.error === 'string' ? error.error : null,
+                }
+              : { kind: 'error', status: 0 },
+          );
         },
       });
     });

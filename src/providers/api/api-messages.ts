@@ -9,6 +9,9 @@ export const ApiMessages = {
     'Seems like there is server problem. Please consult our technical support for more details.',
 } as const;
 
+/** The server's message while sign-in is throttled. */
+export const TOO_MANY_ATTEMPTS_KEY = 'Too many sign-in attempts. Please try again later.';
+
 /** The message key the client uses for a call whose every attempt timed out. */
 export const TIMEOUT_KEY = 'Timeout has occurred';
 
@@ -56,6 +59,7 @@ export const KEYWORD_KEYS: readonly string[] = [
   'Notify the customer that you are coming?',
   'Error sending notification, please contact your customer via phone or SMS',
   'Alert',
+  TOO_MANY_ATTEMPTS_KEY,
 ];
 
 /** Key text to display text in the current language. */

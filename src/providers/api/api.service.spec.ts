@@ -370,6 +370,22 @@ describe('re-sends', () => {
     expect(call.value).toEqual({ success: true, result: [{ id: '1' }] });
   });
 
+  it('429 with an envelope is the answer: no re-send, its message shown as sent', async () => {
+    const { api, http } = await setup();
+    const url = '/mobile/a/authorize';
+    const call = track(api.login({ username: 'a', password: 'b' }));
+    const message = 'Too many sign-in attempts. Please try again later.';
+    http.expectOne(url).flush(JSON.stringify({ success: false, message, result: null }), {
+      status: 429,
+      statusText: 'Too Many Requests',
+      headers: { 'Retry-After': '900' },
+    });
+    await settle();
+    expect(call.value).toEqual({ success: false, message, result: null });
+    await vi.advanceTimersByTimeAsync(10_000);
+    http.expectNone(url);
+  });
+
   it('no connection at all: three attempts 1000 ms apart, then the offline text', async () => {
     const { api, http } = await setup();
     const call = track(api.getAllQuotingJobs());
