@@ -25,6 +25,9 @@ import { WebAppShell } from './shell/web-app-shell';
 import { CapacitorInAppBrowser } from './web-pages/capacitor-in-app-browser';
 import { InAppBrowser } from './web-pages/in-app-browser';
 import { WebInAppBrowser } from './web-pages/web-in-app-browser';
+import { CapacitorLauncher } from './launcher/capacitor-launcher';
+import { Launcher } from './launcher/launcher';
+import { WebLauncher } from './launcher/web-launcher';
 import { PhoneTabLock, TabLock } from './tab-lock/tab-lock';
 import { WebTabLock } from './tab-lock/web-tab-lock';
 
@@ -83,6 +86,16 @@ export function providePlatform(onPhone = Capacitor.isNativePlatform()): Environ
       useFactory: onPhone
         ? () => new CapacitorInAppBrowser(inject(Logger))
         : () => new WebInAppBrowser(inject(Logger)),
+    },
+    {
+      provide: Launcher,
+      useFactory: onPhone
+        ? () =>
+            new CapacitorLauncher(
+              inject(Logger),
+              inject(PhoneBridge).platform === 'ios' ? 'ios' : 'android',
+            )
+        : () => new WebLauncher(),
     },
     { provide: TabLock, useFactory: onPhone ? () => new PhoneTabLock() : () => new WebTabLock() },
   ]);
