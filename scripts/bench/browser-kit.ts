@@ -15,6 +15,8 @@ import { chromiumPath } from '../../e2e/chromium-path';
 export const ROOT = resolve(__dirname, '..', '..');
 
 export interface Build {
+  /** The build's own folder. */
+  out: string;
   /** The folder the server serves. */
   appDir: string;
   stats: EsbuildStats;
@@ -27,17 +29,25 @@ interface EsbuildStats {
   >;
 }
 
-/** Builds the app once into a temporary folder, with esbuild's statistics. */
+/**
+ * Builds the app into a temporary folder, with esbuild's statistics; a build
+ * named by BENCH_BUILD_DIR (made by an earlier bench of the same run) is reused.
+ */
 export function buildApp(): Build {
+  const reused = process.env['BENCH_BUILD_DIR'];
+  if (reused) return readBuild(reused);
   const out = mkdtempSync(join(tmpdir(), 'tarvio-bench-build-'));
   const result = spawnSync('npx', ['ng', 'build', '--stats-json', `--output-path=${out}`], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error('the app did not build');
-  const appDir = join(out, 'browser');
+  return readBuild(out);
+}
+
+function readBuild(out: string): Build {
   const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')) as EsbuildStats;
-  return { appDir, stats };
+  return { appDir: join(out, 'browser'), stats, out };
 }
 
 export interface ChunkSize {
