@@ -15,4 +15,21 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     segment: '',
     load: () => import('../../pages/home/home.page').then((m) => m.HomePage),
   },
+  {
+    name: 'SearchRequestPage',
+    segment: 'search-request',
+    load: () =>
+      import('../../pages/search-request/search-request.page').then((m) => m.SearchRequestPage),
+  },
+  {
+    name: 'PopoverPage',
+    segment: 'popover',
+    load: () => import('../../pages/popover/popover.page').then((m) => m.PopoverPage),
+  },
+  {
+    name: 'FilterPage',
+    segment: 'filter',
+    load: () => import('../../pages/filter/filter.page').then((m) => m.FilterPage),
+    linkRoot: 'HomePage',
+  },
 ];

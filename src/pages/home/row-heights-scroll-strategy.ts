@@ -1,0 +1,103 @@
+import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { distinctUntilChanged, Subject } from 'rxjs';
+
+/**
+ * Virtual scrolling over rows whose heights are known before they are drawn
+ * (a group header is lower than a job row). The tops of the rows are summed
+ * once per change of the list, so a scroll step finds the rows to draw by a
+ * binary search instead of measuring anything. The drawn range keeps
+ * `bufferPx` of rows beyond each edge of the viewport and is only moved when
+ * the margin left on one side falls under half of that.
+ */
+export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
+  private readonly index = new Subject<number>();
+  readonly scrolledIndexChange = this.index.pipe(distinctUntilChanged());
+
+  private viewport: CdkVirtualScrollViewport | null = null;
+  /** tops[i]: the top of row i; tops[n]: the height of all n rows. */
+  private tops: Float64Array = new Float64Array(1);
+
+  constructor(private readonly bufferPx: number) {}
+
+  /** Takes the heights of the rows of the list now shown. */
+  setHeights(heights: readonly number[]): void {
+    const tops = new Float64Array(heights.length + 1);
+    for (let i = 0; i < heights.length; i++) tops[i + 1] = tops[i]! + heights[i]!;
+    this.tops = tops;
+    this.update(true);
+  }
+
+  /** The top of a row, in pixels from the top of the list. */
+  offsetOf(index: number): number {
+    const last = this.tops.length - 1;
+    return this.tops[Math.max(0, Math.min(index, last))]!;
+  }
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    this.update(true);
+  }
+
+  detach(): void {
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.update(false);
+  }
+
+  onDataLengthChanged(): void {
+    this.update(true);
+  }
+
+  onContentRendered(): void {
+    // Heights are known ahead: nothing to measure.
+  }
+
+  onRenderedOffsetChanged(): void {
+    // The offset is always set from the row tops.
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
+  }
+
+  private update(force: boolean): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    // Until the list and its heights agree again, draw only rows with a known height.
+    const count = Math.min(viewport.getDataLength(), this.tops.length - 1);
+    const total = this.tops[count]!;
+    viewport.setTotalContentSize(total);
+    const top = Math.max(0, Math.min(viewport.measureScrollOffset(), total));
+    const bottom = Math.min(total, top + viewport.getViewportSize());
+    const drawn = viewport.getRenderedRange();
+    const margin = this.bufferPx / 2;
+    const covered =
+      !force &&
+      drawn.end <= count &&
+      drawn.start <= drawn.end &&
+      this.tops[drawn.start]! <= Math.max(0, top - margin) &&
+      this.tops[drawn.end]! >= Math.min(total, bottom + margin);
+    if (!covered) {
+      const start = this.rowAt(Math.max(0, top - this.bufferPx), count);
+      const end = Math.min(count, this.rowAt(bottom + this.bufferPx, count) + 1);
+      viewport.setRenderedRange({ start, end });
+      viewport.setRenderedContentOffset(this.tops[start]!);
+    }
+    this.index.next(this.rowAt(top, count));
+  }
+
+  /** The row under a point of the list (the last row for points below it). */
+  private rowAt(offset: number, count: number): number {
+    if (count === 0) return 0;
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.tops[mid]! <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+}

@@ -1,0 +1,80 @@
+import { Job } from '../../models/job';
+import {
+  GroupType,
+  idText,
+  SegmentName,
+  TaskGroups,
+  visibleGroups,
+} from '../../providers/jobs/task-groups';
+
+/** Heights of the list's rows; the stylesheet gives each kind exactly this height. */
+export const HEADER_ROW_PX = 44;
+export const JOB_ROW_PX = 112;
+export const EMPTY_ROW_PX = 280;
+
+/** A group's header: its title (a translation key) and the number of its rows. */
+export interface HeaderRow {
+  kind: 'header';
+  key: string;
+  title: string;
+  count: number;
+}
+
+/** One job of a group. */
+export interface JobRow {
+  kind: 'job';
+  key: string;
+  type: GroupType;
+  job: Job;
+}
+
+/** The blank block of a segment without jobs. */
+export interface EmptyRow {
+  kind: 'empty';
+  key: string;
+  segment: SegmentName;
+}
+
+export type TaskRow = HeaderRow | JobRow | EmptyRow;
+
+export const ROW_HEIGHTS: Readonly<Record<TaskRow['kind'], number>> = {
+  header: HEADER_ROW_PX,
+  job: JOB_ROW_PX,
+  empty: EMPTY_ROW_PX,
+};
+
+/**
+ * The segment as one flat list for the virtual list: every group that holds
+ * a job, its header first, then its jobs in the group's order; a segment
+ * without jobs is one blank block. When `shown` is given, only those jobs are
+ * listed and the counts are theirs. Row keys stay the same from one load to
+ * the next for the same job, so rendered rows are reused; a job listed twice
+ * gets a second key of its own.
+ */
+export function taskRows(
+  tasks: TaskGroups,
+  segment: SegmentName,
+  shown: ReadonlySet<Job> | null = null,
+): TaskRow[] {
+  const rows: TaskRow[] = [];
+  const seen = new Map<string, number>();
+  for (const group of visibleGroups(tasks, segment)) {
+    const jobs = shown ? group.jobs.filter((j) => shown.has(j)) : group.jobs;
+    if (jobs.length === 0) continue;
+    rows.push({
+      kind: 'header',
+      key: `group:${group.type}`,
+      title: group.title,
+      count: jobs.length,
+    });
+    for (const job of jobs) {
+      const id = idText(job.id) ?? '';
+      const base = `job:${group.type}:${id}`;
+      const repeat = seen.get(base) ?? 0;
+      seen.set(base, repeat + 1);
+      rows.push({ kind: 'job', key: repeat ? `${base}#${repeat}` : base, type: group.type, job });
+    }
+  }
+  if (rows.length === 0) rows.push({ kind: 'empty', key: `empty:${segment}`, segment });
+  return rows;
+}

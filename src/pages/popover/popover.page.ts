@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavParams } from '@ionic/angular/nav-params';
+import { NavService } from '../../app/navigation/nav.service';
+import { filterItems, PopoverOption } from './popover-option';
+
+/**
+ * A popover of options: each either filters the items it was given (and
+ * closes with the list that is left) or opens a screen by name (and closes
+ * with nothing). Navigation parameters: `data`, the items; `sort`, the options.
+ */
+@Component({
+  selector: 'page-popover',
+  imports: [IonContent, IonList, IonItem, IonLabel],
+  template: `
+    <ion-content>
+      <ion-list lines="full" class="options">
+        @for (option of options; track $index) {
+          <ion-item button detail="false" (click)="choose(option)">
+            <ion-label class="ion-text-wrap">{{ option.label }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .options {
+      padding: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PopoverPage {
+  private readonly nav = inject(NavService);
+  private readonly params = inject(NavParams, { optional: true });
+
+  // Not named `data` and `sort`: the framework also writes the parameters onto the instance.
+  /** The items a filter works on. */
+  readonly items: readonly unknown[] = listParam(this.params?.get('data'));
+  /** The options, in order. */
+  readonly options: readonly PopoverOption[] = listParam(this.params?.get('sort')).filter(isOption);
+  /** An option is being carried out: further taps are ignored. */
+  private choosing = false;
+
+  async choose(option: PopoverOption): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    if (option.type === 'openPage') {
+      await this.nav.push(option.key);
+      await this.nav.dismissPopover();
+    } else {
+      await this.nav.dismissPopover(filterItems(this.items, option.key, option.target));
+    }
+  }
+}
+
+function listParam(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function isOption(value: unknown): value is PopoverOption {
+  if (typeof value !== 'object' || value === null) return false;
+  const { type, label, key } = value as Record<string, unknown>;
+  return (
+    (type === 'openPage' || type === 'filter') &&
+    typeof label === 'string' &&
+    typeof key === 'string'
+  );
+}
