@@ -2,6 +2,7 @@ import { DestroyRef, inject, Injectable, InjectionToken, Injector } from '@angul
 import { skip } from 'rxjs';
 import { AppEvents } from '../../platform/app-events';
 import { Logger } from '../../platform/logger';
+import { LocationService } from '../location/location.service';
 import { PushService } from '../push/push.service';
 import { BackgroundService } from './background-service';
 import { ConnectivityService } from './connectivity.service';
@@ -25,7 +26,7 @@ export interface CallbackEntry {
  */
 export const MANAGED_SERVICES = new InjectionToken<BackgroundService[]>('ManagedServices', {
   providedIn: 'root',
-  factory: () => [inject(PushService)],
+  factory: () => [inject(PushService), inject(LocationService)],
 });
 
 /**
