@@ -1,9 +1,15 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertButton, AlertInput, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import type {
+  AlertButton,
+  AlertInput,
+  AlertOptions,
+  LoadingOptions,
+  ToastOptions,
+} from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../../platform/logger';
 import { OverlayElement, OverlayRef } from './overlay-ref';
@@ -75,9 +81,18 @@ type IonLoading = Awaited<ReturnType<LoadingController['create']>> & OverlayElem
  */
 @Injectable({ providedIn: 'root' })
 export class AlertManager {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  // The overlay elements load in their own chunk, fetched as the app starts
+  // rather than with the start-up bundle.
+  private readonly injector = inject(Injector);
+  private readonly alertCtrl = controller(this.injector, () =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly toastCtrl = controller(this.injector, () =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly loadingCtrl = controller(this.injector, () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -134,7 +149,7 @@ export class AlertManager {
       ...(extras?.backdropDismiss === false ? { backdropDismiss: false } : {}),
     };
     const ref: OverlayRef<IonAlert> = new OverlayRef(
-      this.alertCtrl.create(options) as Promise<IonAlert>,
+      this.alertCtrl.then((c) => c.create(options)) as Promise<IonAlert>,
       {
         closing: () => {
           if (this.alert !== ref) return;
@@ -179,7 +194,7 @@ export class AlertManager {
         : {}),
     };
     const ref: OverlayRef<IonToast> = new OverlayRef(
-      this.toastCtrl.create(toastOptions) as Promise<IonToast>,
+      this.toastCtrl.then((c) => c.create(toastOptions)) as Promise<IonToast>,
       {
         closing: () => undefined,
         gone: () => {
@@ -212,7 +227,7 @@ export class AlertManager {
     };
     let own: LoadingCallback | null = null;
     const ref: OverlayRef<IonLoading> = new OverlayRef(
-      this.loadingCtrl.create(options) as Promise<IonLoading>,
+      this.loadingCtrl.then((c) => c.create(options)) as Promise<IonLoading>,
       {
         closing: () => {
           if (this.loading !== ref) return;
@@ -280,4 +295,12 @@ function keywordTable(texts: unknown): AlertKeywordTable {
     return typeof value === 'string' && value !== '' ? value : key;
   };
   return { OK: text('OK'), Close: text('Close') };
+}
+
+/** A root controller from a lazily loaded module, started loading at once. */
+function controller<C>(injector: Injector, load: () => Promise<Type<C>>): Promise<C> {
+  const pending = load().then((type) => injector.get(type));
+  // A failure surfaces when an overlay is asked for, through its `failed` hook.
+  pending.catch(() => undefined);
+  return pending;
 }
