@@ -66,3 +66,28 @@ export async function expectAccessible(page: Page): Promise<void> {
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
 }
+
+/**
+ * Writes a plain (unsealed) device store entry, such as "lang" or
+ * "notifications", as the app keeps it: JSON text in IndexedDB. The page must
+ * have loaded the app once; reload it afterwards for the app to read the entry.
+ */
+export async function setStoreEntry(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, json]) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('tarvio');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const tx = opening.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(json, k);
+          tx.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, JSON.stringify(value)] as const,
+  );
+}

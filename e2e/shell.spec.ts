@@ -5,6 +5,7 @@ import {
   fillLogin,
   loginScreen,
   resetServer,
+  setStoreEntry,
   shiftClock,
   signIn,
   taskList,
@@ -45,6 +46,18 @@ test.describe('start-up and sign-in', () => {
     await expect(page.locator('ion-input[formcontrolname=password] input')).toHaveValue(
       'wrong-password',
     );
+  });
+
+  test('the login screen in Chinese is accessible and follows the stored language', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(loginScreen(page)).toBeVisible();
+    await setStoreEntry(page, 'lang', 'zh-cn');
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-cn');
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('the eye button shows and hides the password without losing it', async ({ page }) => {
