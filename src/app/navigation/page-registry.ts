@@ -32,4 +32,28 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     load: () => import('../../pages/filter/filter.page').then((m) => m.FilterPage),
     linkRoot: 'HomePage',
   },
+  {
+    name: 'SettingsPage',
+    segment: 'settings',
+    load: () => import('../../pages/settings/settings.page').then((m) => m.SettingsPage),
+    linkRoot: 'HomePage',
+  },
+  {
+    name: 'LanguagePage',
+    segment: 'language',
+    load: () => import('../../pages/language/language.page').then((m) => m.LanguagePage),
+    linkRoot: 'any',
+  },
+  {
+    name: 'PerformancePage',
+    segment: 'performance',
+    load: () => import('../../pages/performance/performance.page').then((m) => m.PerformancePage),
+    linkRoot: 'HomePage',
+  },
+  {
+    name: 'HowToUsePage',
+    segment: 'how-to-use',
+    load: () => import('../../pages/how-to-use/how-to-use.page').then((m) => m.HowToUsePage),
+    linkRoot: 'any',
+  },
 ];
