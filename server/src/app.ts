@@ -14,6 +14,7 @@ import { fail, ok } from './envelope';
 import { FaultBook } from './faults';
 import { IdempotencyStore } from './idempotency';
 import { registerIpGeolocation } from './ip-geolocation';
+import { registerMapsStandIn } from './maps-stand-in';
 import { jsonDepthExceeds } from './json-depth';
 import { JobListCache } from './job-list-cache';
 import { JobStore } from './jobs';
@@ -143,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(apiRoutes(ctx), { prefix: '/mobile' });
   registerPages(app);
   registerIpGeolocation(app);
+  registerMapsStandIn(app);
   if (ctx.faults) registerTestAdmin(app, ctx, ctx.faults, () => resetToSeed(db, accounts, clock()));
   await registerAppHosting(app, resolve(options.appDir ?? 'dist/app'));
 

@@ -14,9 +14,15 @@ export interface Environment {
   readonly ipGeolocationUrl: string;
   /** Sender id of the push channel. */
   readonly pushSenderId: string;
-  /** Directions page address; the destination is appended as a query. */
+  /**
+   * Web directions page of the maps service, its path included ("/maps/dir/");
+   * the query `api=1&destination=lat,lng` is appended.
+   */
   readonly directionsUrl: string;
-  /** Link address that hands a destination to a navigation app. */
+  /**
+   * Web link address of the navigation app, without its path; "/ul?ll=lat,lng"
+   * is appended. The defaults of both point at the reference backend's stand-ins.
+   */
   readonly navigationAppUrl: string;
 }
 
@@ -27,5 +33,5 @@ export const environment: Environment = {
   ipGeolocationUrl: 'http://localhost:8100/ipinfo',
   pushSenderId: '000000000000',
   directionsUrl: 'http://localhost:8100/maps/dir/',
-  navigationAppUrl: 'geo:',
+  navigationAppUrl: 'http://localhost:8100/maps/nav',
 };
