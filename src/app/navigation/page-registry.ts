@@ -56,4 +56,38 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     load: () => import('../../pages/how-to-use/how-to-use.page').then((m) => m.HowToUsePage),
     linkRoot: 'any',
   },
+  {
+    name: 'RequestPage',
+    segment: 'request/:id',
+    load: () => import('../../pages/request/request.page').then((m) => m.RequestPage),
+    linkRoot: 'HomePage',
+  },
+  {
+    name: 'PaymentDetailsPage',
+    segment: 'payment-details',
+    load: () =>
+      import('../../pages/payment-details/payment-details.page').then((m) => m.PaymentDetailsPage),
+  },
+  {
+    name: 'QuotationViewPage',
+    segment: 'quotation-view',
+    load: () =>
+      import('../../pages/quotation-view/quotation-view.page').then((m) => m.QuotationViewPage),
+  },
+  {
+    name: 'QuotationPage',
+    segment: 'quotation',
+    load: () => import('../../pages/quotation/quotation.page').then((m) => m.QuotationPage),
+  },
+  {
+    name: 'PackageDetailPage',
+    segment: 'package-detail',
+    load: () =>
+      import('../../pages/package-detail/package-detail.page').then((m) => m.PackageDetailPage),
+  },
+  {
+    name: 'ReviewPage',
+    segment: 'review',
+    load: () => import('../../pages/review/review.page').then((m) => m.ReviewPage),
+  },
 ];

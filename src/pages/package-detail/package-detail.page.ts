@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavParams } from '@ionic/angular/nav-params';
+import { TranslateService } from '@ngx-translate/core';
+import { PriceRange } from '../../models/money';
+import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
+import { ApiService } from '../../providers/api/api.service';
+import { priceText } from '../quotation/quotation-prices';
+
+/** A fixed service package as the server describes it. */
+export interface ServicePackage {
+  icon: string;
+  name: string;
+  description?: string;
+  priceRange: PriceRange;
+  [extra: string]: unknown;
+}
+
+/** The side of the package's picture, in pixels. */
+export const PACKAGE_PICTURE_PX = 150;
+
+/** One service package: picture, name, price and description, with a link to help and support. */
+@Component({
+  selector: 'page-package-detail',
+  imports: [IonContent, IonCard, IonCardContent],
+  templateUrl: './package-detail.page.html',
+  styleUrl: './package-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PackageDetailPage {
+  private readonly api = inject(ApiService);
+  private readonly browser = inject(InAppBrowser);
+  private readonly translate = inject(TranslateService);
+
+  /** The package, from the navigation parameter `job`. */
+  readonly servicePackage: Partial<ServicePackage> | null = packageOf(
+    inject(NavParams, { optional: true })?.get('job'),
+  );
+  protected readonly picturePx = PACKAGE_PICTURE_PX;
+  protected readonly picture = computed(() => {
+    const icon = this.servicePackage?.icon;
+    return typeof icon === 'string' && icon !== '' ? this.api.host + icon : null;
+  });
+  protected readonly price = computed(() => priceText(this.servicePackage?.priceRange));
+  protected readonly description = computed(() => {
+    const text = this.servicePackage?.description;
+    return typeof text === 'string' && text !== '' ? text : null;
+  });
+
+  /** The help and support page in the current language's locale, in the in-app browser. */
+  protected contactUs(event: Event): void {
+    event.preventDefault();
+    const locale = this.api.convert[this.translate.getCurrentLang() ?? 'en'] ?? 'en_US';
+    void this.browser.open(`${this.api.host}/main/helpAndSupport/${locale}`);
+  }
+}
+
+function packageOf(value: unknown): Partial<ServicePackage> | null {
+  return typeof value === 'object' && value !== null ? (value as Partial<ServicePackage>) : null;
+}

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavParams } from '@ionic/angular/nav-params';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { NavService } from '../../app/navigation/nav.service';
+import { Quotation } from '../../models/job';
+import { QuotationPage } from '../quotation/quotation.page';
+
+/** The quotations of a job, one tab each, titled "#1", "#2", ... in list order. */
+@Component({
+  selector: 'page-quotation-view',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    TranslatePipe,
+    QuotationPage,
+  ],
+  templateUrl: './quotation-view.page.html',
+  styleUrl: './quotation-view.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class QuotationViewPage {
+  private readonly nav = inject(NavService);
+
+  /** The quotations, from the navigation parameter `quotations` (a field of that name would be overwritten: Ionic also assigns the parameters onto the screen). */
+  readonly entries = signal<Quotation[]>(
+    quotationList(inject(NavParams, { optional: true })?.get('quotations')),
+  );
+  /** The position of the tab shown. */
+  readonly selected = signal(0);
+  protected readonly shown = computed(() => this.entries()[this.selected()] ?? null);
+
+  constructor() {
+    addIcons({ arrowBack, chevronBack });
+  }
+
+  protected select(value: unknown): void {
+    const index = Number(value);
+    if (Number.isInteger(index) && index >= 0 && index < this.entries().length) {
+      this.selected.set(index);
+    }
+  }
+
+  dismiss(): void {
+    void this.nav.dismissModal();
+  }
+}
+
+function quotationList(value: unknown): Quotation[] {
+  return Array.isArray(value)
+    ? value.filter((q): q is Quotation => typeof q === 'object' && q !== null)
+    : [];
+}

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavParams } from '@ionic/angular/nav-params';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ClampDirective } from '../../app/shared/clamp.directive';
+import { JobReview } from '../../models/job';
+import { StarRatingComponent } from './star-rating.component';
+
+/** Lines of the review text shown in the half-screen sheet before it is cut. */
+export const REVIEW_LINES = 12;
+
+/**
+ * The customer's review of a paid job, read-only: the stars and the text,
+ * the text as sanitised markup. Opened as a partial modal.
+ */
+@Component({
+  selector: 'page-review',
+  imports: [IonContent, TranslatePipe, ClampDirective, StarRatingComponent],
+  template: `
+    <ion-content class="ion-padding">
+      <section class="review" aria-labelledby="review-heading">
+        <h2 id="review-heading">{{ 'Current service rating' | translate }}</h2>
+        <app-star-rating [rating]="rating" />
+        <p class="review-text" clamp [line]="reviewLines" [safeHtml]="review"></p>
+      </section>
+    </ion-content>
+  `,
+  styles: `
+    .review {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      text-align: center;
+    }
+    h2 {
+      margin: 8px 0 0;
+      font-size: 1.15rem;
+      font-weight: 600;
+    }
+    app-star-rating {
+      font-size: 1.5rem;
+    }
+    .review-text {
+      width: 100%;
+      margin: 0;
+      font-style: italic;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReviewPage {
+  private readonly params = inject(NavParams, { optional: true });
+
+  /** Always "read": the review can only be looked at. */
+  readonly type: string = textParam(this.params?.get('type')) ?? 'read';
+  private readonly jobReview: Partial<JobReview> =
+    structuredClone(reviewParam(this.params?.get('jobReview'))) ?? {};
+  readonly rating: number =
+    typeof this.jobReview.rating === 'number' && Number.isFinite(this.jobReview.rating)
+      ? this.jobReview.rating
+      : 0;
+  readonly review: string = typeof this.jobReview.review === 'string' ? this.jobReview.review : '';
+  protected readonly reviewLines = REVIEW_LINES;
+}
+
+function textParam(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function reviewParam(value: unknown): Partial<JobReview> | null {
+  return typeof value === 'object' && value !== null ? (value as Partial<JobReview>) : null;
+}
