@@ -49,7 +49,9 @@ export class MyanmarFont {
   load(): Promise<void> {
     this.loading ??= import('./myanmar-font.component')
       .then(({ MyanmarFontComponent }) => {
-        this.styles ??= createComponent(MyanmarFontComponent, { environmentInjector: this.injector });
+        this.styles ??= createComponent(MyanmarFontComponent, {
+          environmentInjector: this.injector,
+        });
       })
       .catch((error: unknown) => {
         this.loading = null;
