@@ -90,4 +90,28 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     segment: 'review',
     load: () => import('../../pages/review/review.page').then((m) => m.ReviewPage),
   },
+  {
+    name: 'GenerateQuotationPage',
+    segment: 'generate-quotation',
+    load: () =>
+      import('../../pages/generate-quotation/generate-quotation.page').then(
+        (m) => m.GenerateQuotationPage,
+      ),
+  },
+  {
+    name: 'GenerateReportPage',
+    segment: 'generate-report',
+    load: () =>
+      import('../../pages/generate-report/generate-report.page').then((m) => m.GenerateReportPage),
+  },
+  {
+    name: 'CompleteJobPage',
+    segment: 'complete-job',
+    load: () => import('../../pages/complete-job/complete-job.page').then((m) => m.CompleteJobPage),
+  },
+  {
+    name: 'SetDatePage',
+    segment: 'set-date',
+    load: () => import('../../pages/set-date/set-date.page').then((m) => m.SetDatePage),
+  },
 ];

@@ -1,0 +1,202 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavParams } from '@ionic/angular/nav-params';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircle, removeCircle } from 'ionicons/icons';
+import { BackButtonComponent } from '../../app/navigation/back-button.component';
+import { Invoice, InvoiceElement } from '../../models/job';
+import { MoneyAmount } from '../../models/money-amount';
+import { ApiService } from '../../providers/api/api.service';
+import { countryOfCurrency } from '../../providers/location/country-table';
+import { CountryTableFile } from '../generate-quotation/country-table-file';
+import { CurrencyFlagComponent } from '../generate-quotation/currency-flag.component';
+import { FormSending } from '../generate-quotation/form-sending';
+import { typedText } from '../generate-quotation/quotation-lines';
+
+/** The failure toast of the invoice form, from the keyword table. */
+export const INVOICE_FAILURE_TEXT = 'Error generating invoice';
+/** The `type` of a line the provider added. */
+export const ADDED_LINE = 'new';
+
+/**
+ * The whole number at the start of an entered amount: an optional minus sign
+ * and the digits after it; anything later, a decimal part included, is
+ * dropped ("12.75" → 12, "-3" → -3, "1e9" → 1). No number, or 0, gives 0.
+ */
+export function wholeAmount(text: string): number {
+  const found = /^\s*(-?\d+)/.exec(text);
+  const amount = found ? Number(found[1]) : 0;
+  return Number.isFinite(amount) && amount !== 0 ? amount : 0;
+}
+
+/**
+ * The completion of a job with its invoice: the server's lines, whose amounts
+ * may be corrected, and lines the provider adds or removes. Edits the invoice
+ * handed over; the total is summed in whole cents.
+ */
+@Component({
+  selector: 'page-complete-job',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonInput,
+    IonButton,
+    IonIcon,
+    BackButtonComponent,
+    CurrencyFlagComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './complete-job.page.html',
+  styleUrl: './complete-job.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CompleteJobPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly countries = inject(CountryTableFile);
+
+  /** The invoice handed over, edited in place. */
+  readonly invoice: Invoice;
+  readonly countryCode = signal<string | null>(null);
+  /** The pattern of added lines. */
+  readonly sampleInvoiceElement: InvoiceElement;
+  private readonly sending: FormSending;
+
+  private readonly revision = signal(0);
+  /** Text typed into an amount field and not yet committed; the field shows it as typed. */
+  private readonly typing = new Map<InvoiceElement, string>();
+  protected readonly lines = computed(() => {
+    this.revision();
+    return [...this.invoice.invoiceElements];
+  });
+  /** The sum of every line's amount, exact to the cent. */
+  readonly totalNumber = computed(() => {
+    this.revision();
+    return MoneyAmount.sum(this.invoice.invoiceElements.map((line) => line.amount?.amount));
+  });
+
+  constructor() {
+    addIcons({ addCircle, removeCircle });
+    const params = inject(NavParams);
+    const invoice = params.get('invoice') as Invoice;
+    if (!Array.isArray(invoice.invoiceElements)) invoice.invoiceElements = [];
+    for (const line of invoice.invoiceElements) {
+      line.amount ??= { amount: 0, currency: invoice.currency };
+    }
+    this.invoice = invoice;
+    this.sampleInvoiceElement = {
+      item: '',
+      type: ADDED_LINE,
+      amount: { amount: 0, currency: invoice.currency },
+    };
+    this.sending = new FormSending({
+      page: 'CompleteJobPage',
+      failureText: INVOICE_FAILURE_TEXT,
+      resolve: params.get('resolve'),
+    });
+  }
+
+  get returnStatus(): true | null {
+    return this.sending.returnStatus;
+  }
+
+  ngOnInit(): void {
+    void this.updateFlag();
+  }
+
+  async updateFlag(): Promise<void> {
+    const table = await this.countries.read();
+    this.countryCode.set(table ? (countryOfCurrency(table, this.invoice.currency) ?? null) : null);
+  }
+
+  /** Takes the whole number from the entered text into the line, then recomputes the total. */
+  updateAmount(line?: InvoiceElement, text?: string): void {
+    if (line) line.amount.amount = wholeAmount(text ?? String(line.amount.amount ?? ''));
+    this.changed();
+  }
+
+  addElement(): void {
+    this.invoice.invoiceElements.push(structuredClone(this.sampleInvoiceElement));
+    this.changed();
+  }
+
+  removeElement(index: number): void {
+    const line = this.invoice.invoiceElements[index];
+    if (!line || !isAdded(line)) return;
+    this.invoice.invoiceElements.splice(index, 1);
+    this.typing.delete(line);
+    this.changed();
+  }
+
+  setItem(line: InvoiceElement, event: Event): void {
+    if (!isAdded(line)) return;
+    line.item = typedText(event);
+    this.changed();
+  }
+
+  confirmInvoice(): void {
+    this.sending.confirm(() => void this.completeJob());
+  }
+
+  completeJob(): Promise<void> {
+    // The post carries a snapshot, so that edits after a time-out cannot change a retry.
+    return this.sending.send(() => this.api.jobDone(structuredClone(this.invoice)));
+  }
+
+  protected isAdded = isAdded;
+
+  protected amountText(line: InvoiceElement): string {
+    const typed = this.typing.get(line);
+    if (typed !== undefined) return typed;
+    const amount = line.amount.amount;
+    return amount === null || amount === undefined ? '' : String(amount);
+  }
+
+  /** Each keystroke counts in the total at once; the field keeps the text until it is left. */
+  protected amountTyped(line: InvoiceElement, event: Event): void {
+    const text = typedText(event);
+    this.typing.set(line, text);
+    this.updateAmount(line, text);
+  }
+
+  /** Leaving the field shows the whole number that counts. */
+  protected amountCommitted(line: InvoiceElement): void {
+    this.typing.delete(line);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.revision.update((n) => n + 1);
+  }
+}
+
+function isAdded(line: InvoiceElement): boolean {
+  return line.type === ADDED_LINE;
+}

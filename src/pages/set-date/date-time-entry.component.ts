@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DateTimeEntry, localDateText } from './date-time-entry';
+
+/** The minute column of the time picker: 0, 5, ... 55. */
+export const MINUTE_VALUES = Array.from({ length: 12 }, (_, i) => i * 5);
+/** How many years ahead the day picker reaches. */
+const YEARS_AHEAD = 5;
+
+/** Application language to the picker's locale (month and weekday names). */
+const PICKER_LOCALES: Readonly<Record<string, string>> = {
+  en: 'en-US',
+  'zh-cn': 'zh-CN',
+  ms: 'ms-MY',
+  my: 'my-MM',
+};
+
+type Picker = 'date' | 'time' | null;
+
+/** "YYYY-MM-DD" from a picker value ("2026-03-06T14:05:00", "2026-03-06"). */
+export function pickedDate(value: unknown): string | null {
+  const found = typeof value === 'string' ? /^(\d{4}-\d{2}-\d{2})/.exec(value) : null;
+  return found ? found[1]! : null;
+}
+
+/** "HH:mm" from a picker value ("2026-03-06T14:05:00", "14:05"). */
+export function pickedTime(value: unknown): string | null {
+  const found = typeof value === 'string' ? /(?:^|T)(\d{2}:\d{2})/.exec(value) : null;
+  return found ? found[1]! : null;
+}
+
+/**
+ * The two fields of a `DateTimeEntry`, "Date" and "Time", each opening its
+ * picker ("Cancel" / "Done") in a small dialog. The time field opens only once
+ * a day is chosen, and pre-fills the current time as it opens.
+ */
+@Component({
+  selector: 'app-date-time-entry',
+  imports: [IonList, IonItem, IonLabel, IonModal, IonDatetime, TranslatePipe],
+  templateUrl: './date-time-entry.component.html',
+  styleUrl: './date-time-entry.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DateTimeEntryComponent {
+  readonly entry = input.required<DateTimeEntry>();
+
+  private readonly translate = inject(TranslateService);
+  protected readonly picker = signal<Picker>(null);
+  protected readonly minuteValues = MINUTE_VALUES;
+  protected readonly locale =
+    PICKER_LOCALES[this.translate.getCurrentLang() ?? 'en'] ?? PICKER_LOCALES['en']!;
+  protected readonly today = localDateText(Date.now());
+  protected readonly lastDay = `${new Date().getFullYear() + YEARS_AHEAD}-12-31`;
+
+  protected openDate(): void {
+    this.picker.set('date');
+  }
+
+  protected openTime(): void {
+    const entry = this.entry();
+    if (entry.displayDate() === '') return;
+    entry.setDefaultTime();
+    this.picker.set('time');
+  }
+
+  protected pickerValue(): string | undefined {
+    const entry = this.entry();
+    const date = entry.displayDate();
+    if (date === '') return undefined;
+    const time = entry.displayTime();
+    return time === '' ? date : `${date}T${time}`;
+  }
+
+  protected dateChosen(event: CustomEvent<{ value?: unknown }>): void {
+    const date = pickedDate(event.detail.value);
+    if (date) this.entry().chooseDate(date);
+  }
+
+  protected timeChosen(event: CustomEvent<{ value?: unknown }>): void {
+    const time = pickedTime(event.detail.value);
+    if (time) this.entry().chooseTime(time);
+  }
+
+  protected closed(): void {
+    this.picker.set(null);
+  }
+}

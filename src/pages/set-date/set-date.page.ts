@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavParams } from '@ionic/angular/nav-params';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { NavService } from '../../app/navigation/nav.service';
+import { setDateLocale } from '../../app/shared/date-locale';
+import { DateTimeEntry } from './date-time-entry';
+import { DateTimeEntryComponent } from './date-time-entry.component';
+import { injectInvalidDateToast } from './invalid-date-toast';
+
+/**
+ * A modal that asks for a completion moment at least an hour ahead. It closes
+ * with the chosen moment (milliseconds) on "Confirm", or with nothing on back.
+ */
+@Component({
+  selector: 'page-set-date',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    DateTimeEntryComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './set-date.page.html',
+  styleUrl: './set-date.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SetDatePage {
+  private readonly nav = inject(NavService);
+  private readonly showInvalidDate = injectInvalidDateToast();
+
+  readonly entry: DateTimeEntry;
+
+  constructor() {
+    addIcons({ arrowBack, chevronBack });
+    setDateLocale(inject(TranslateService).getCurrentLang());
+    const start = inject(NavParams, { optional: true })?.get('date');
+    this.entry = new DateTimeEntry(
+      this.showInvalidDate,
+      typeof start === 'number' && Number.isFinite(start) ? start : null,
+    );
+    // The fields open at today and now; the moment stays unjudged until a choice.
+    this.entry.setDefaultTime();
+  }
+
+  confirm(): void {
+    const date = this.entry.date();
+    if (this.entry.checkDate(date)) void this.nav.dismissModal(date);
+    else this.showInvalidDate();
+  }
+
+  dismissModal(): void {
+    void this.nav.dismissModal();
+  }
+}
