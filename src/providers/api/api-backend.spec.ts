@@ -179,4 +179,33 @@ describe('the client against the reference backend', () => {
     const served = await fetch(`${host}${reply.result}`);
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
   });
+
+  it('logout leaves only the language, unregisters the device, and the old refresh token stops working', async () => {
+    const { api, auth, store } = await setup();
+    expect((await auth.login(DEMO)).success).toBe(true);
+    await store.set('lang', 'ms');
+    await store.set('notifications', [{ additionalData: { notId: 1, jobId: '1' } }]);
+    const oldRefresh = api.tokens!.refresh_token;
+    const events = TestBed.inject(AppEvents);
+    let logouts = 0;
+    events.subscribe('user:logout', () => logouts++);
+
+    expect(await auth.logout()).toBe(true);
+
+    expect(await store.keys()).toEqual(['lang']);
+    expect(api.tokens).toBeNull();
+    expect(logouts).toBe(1);
+    // The revocation is sent on the way, without holding the logout up.
+    await vi.waitFor(
+      async () => {
+        const reply = await fetch(`${host}/api/a/refreshToken`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ refreshToken: oldRefresh }).toString(),
+        });
+        expect(((await reply.json()) as { success: boolean }).success).toBe(false);
+      },
+      { timeout: 5000, interval: 200 },
+    );
+  }, 20000);
 });

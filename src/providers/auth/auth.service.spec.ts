@@ -211,7 +211,9 @@ describe('AuthService.logout', () => {
   it('completes with true even when the server cannot be reached', async () => {
     const { auth, http } = await signedIn();
     const done = auth.logout();
-    http.expectOne('/mobile/a/revokeRefreshToken').error(new ProgressEvent('error'), { status: 0 });
+    (await sent(http, '/mobile/a/revokeRefreshToken')).error(new ProgressEvent('error'), {
+      status: 0,
+    });
     expect(await done).toBe(true);
   });
 });

@@ -93,6 +93,13 @@ export class AuthService {
    * copy of the token set stops working. Always completes with true.
    */
   async logout(): Promise<true> {
+    try {
+      await this.push.unregisterDevice();
+    } catch (error) {
+      this.log.warn('[AUTH]', 'device could not be unregistered from push', error);
+    }
+    // Revoked only now: the unregistration above still needs the access token
+    // of this sign-in, which the revocation ends (and may have renewed it).
     const refreshToken = this.api.tokens?.refresh_token;
     if (refreshToken) {
       void this.api
@@ -101,11 +108,6 @@ export class AuthService {
           if (!reply.success) this.log.warn('[AUTH]', 'the refresh token could not be revoked');
         })
         .catch(() => undefined);
-    }
-    try {
-      await this.push.unregisterDevice();
-    } catch (error) {
-      this.log.warn('[AUTH]', 'device could not be unregistered from push', error);
     }
     this.currentUser = {};
     try {
@@ -117,7 +119,8 @@ export class AuthService {
     // Later calls must not carry the signed-out provider's token.
     this.api.tokens = null;
     await this.push.update();
-    void this.push.cancelAllLocalNotifications().catch(() => undefined);
+    // The counter went with the store; the reminders are cancelled without writing it back.
+    void this.push.cancelAllLocalNotifications(false).catch(() => undefined);
     this.events.unsubscribeAll('requests:update');
     this.events.publish('user:logout');
     this.log.info('[AUTH]', 'signed out');

@@ -244,10 +244,11 @@ export class PushService implements BackgroundService {
     if (this.bridge.present) await this.reminders.cancel(id);
   }
 
-  async cancelAllLocalNotifications(): Promise<void> {
+  /** Cancels every reminder and sets the counter to 0 (`resetCounter` false leaves the store alone). */
+  async cancelAllLocalNotifications(resetCounter = true): Promise<void> {
     if (!this.bridge.present) return;
     await this.reminders.cancelAll();
-    await this.setLocalNotificationsCounter(0);
+    if (resetCounter) await this.setLocalNotificationsCounter(0);
   }
 
   getAllLocalNotifications(): Promise<Reminder[]> {
