@@ -40,6 +40,7 @@ import { AuthService, LANG_KEY, USER_KEY } from '../providers/auth/auth.service'
 import { PushService } from '../providers/push/push.service';
 import { ConnectivityService } from '../providers/services/connectivity.service';
 import { ServiceManager } from '../providers/services/service-manager';
+import { MyanmarFont } from '../pages/language/myanmar-font';
 import { AddressBar } from './navigation/address-bar';
 import { NavService, NavStack } from './navigation/nav.service';
 import { topOverlay } from './navigation/overlays';
@@ -118,6 +119,8 @@ export class AppRoot {
     addIcons({ personOutline, settingsOutline, informationCircleOutline });
     // The push service runs its registration scheduler from launch.
     inject(PushService);
+    // Draws Burmese in its font whenever the document's language is "my", from start-up on.
+    inject(MyanmarFont);
     this.nav.preload('HomePage');
     const viewReady = new Promise<void>((resolve) => afterNextRender(() => resolve()));
     const prepared = this.prepareLanguage();
