@@ -30,6 +30,15 @@ import { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web-launcher';
 import { PhoneTabLock, TabLock } from './tab-lock/tab-lock';
 import { WebTabLock } from './tab-lock/web-tab-lock';
+import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
+import { SystemClipboard } from './clipboard/clipboard';
+import { WebClipboard } from './clipboard/web-clipboard';
+import { CapacitorMapView } from './map-view/capacitor-map-view';
+import { MapView } from './map-view/map-view';
+import { WebMapView } from './map-view/web-map-view';
+import { CapacitorSms } from './sms/capacitor-sms';
+import { Sms } from './sms/sms';
+import { WebSms } from './sms/web-sms';
 
 /**
  * Picks the platform adapters once: the phone's when the app runs inside the
@@ -98,5 +107,23 @@ export function providePlatform(onPhone = Capacitor.isNativePlatform()): Environ
         : () => new WebLauncher(),
     },
     { provide: TabLock, useFactory: onPhone ? () => new PhoneTabLock() : () => new WebTabLock() },
+    {
+      provide: MapView,
+      useFactory: onPhone
+        ? () => new CapacitorMapView(inject(Logger))
+        : () => new WebMapView(inject(Logger)),
+    },
+    {
+      provide: Sms,
+      useFactory: onPhone
+        ? () => new CapacitorSms(inject(PhoneBridge).platform, inject(Logger))
+        : () => new WebSms(),
+    },
+    {
+      provide: SystemClipboard,
+      useFactory: onPhone
+        ? () => new CapacitorClipboard(inject(Logger))
+        : () => new WebClipboard(inject(Logger)),
+    },
   ]);
 }
