@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -44,6 +50,16 @@ export class PopoverPage {
   readonly options: readonly PopoverOption[] = listParam(this.params?.get('sort')).filter(isOption);
   /** An option is being carried out: further taps are ignored. */
   private choosing = false;
+
+  constructor() {
+    const host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+    // The framework marks its popover element `aria-modal` without giving it
+    // a role; a modal panel is a dialog.
+    afterNextRender(() => {
+      const popover = host.closest('ion-popover');
+      if (popover && !popover.hasAttribute('role')) popover.setAttribute('role', 'dialog');
+    });
+  }
 
   async choose(option: PopoverOption): Promise<void> {
     if (this.choosing) return;

@@ -1,0 +1,274 @@
+import type { Page } from '@playwright/test';
+import { SEED_CATEGORIES, SEED_JOBS, type SeedJob } from '../server/src/seed-data';
+import { expect, test } from './fixtures';
+import { expectAccessible, resetServer, signIn, taskList, watchCalls, watchErrors } from './app';
+
+type Segment = 'latest' | 'current' | 'history';
+
+/** The group titles of each segment, in the order the task list shows them. */
+const GROUPS: Record<Segment, [string, string][]> = {
+  latest: [
+    ['QUOTING', 'Service Quoting'],
+    ['QUOTING_INSPECTION', 'Inspection Quoting'],
+  ],
+  current: [
+    ['ORDERED', 'Pending Service'],
+    ['PENDING_INSPECTION', 'Pending Inspection'],
+    ['IN_PROGRESS', 'Service In Progress'],
+    ['INSPECTION_IN_PROGRESS', 'Inspection In Progress'],
+    ['COMPLETED', 'Completed'],
+  ],
+  history: [
+    ['PAID', 'Paid'],
+    ['CANCELLED', 'Cancelled'],
+  ],
+};
+
+// The demo provider's two lists, as the seed implies them.
+const available = SEED_JOBS.filter(
+  (j) => ['QUOTING', 'QUOTING_INSPECTION'].includes(j.status) && j.invited?.includes('demo'),
+);
+const handled = SEED_JOBS.filter(
+  (j) => (j.handler === 'demo' || j.inspector === 'demo') && j.status !== 'QUOTING_INSPECTION',
+);
+const demoJobs = [...available, ...handled];
+
+const segmentOf = (job: SeedJob): Segment =>
+  (Object.keys(GROUPS) as Segment[]).find((s) =>
+    GROUPS[s].some(([status]) => status === job.status),
+  )!;
+
+/** The headers a segment shows for a set of jobs: "title (count)" for each group with jobs. */
+function headers(segment: Segment, jobs: SeedJob[] = demoJobs): string[] {
+  return GROUPS[segment]
+    .map(([status, title]) => [title, jobs.filter((j) => j.status === status).length] as const)
+    .filter(([, count]) => count > 0)
+    .map(([title, count]) => `${title} (${count})`);
+}
+
+const categoryName = (job: SeedJob) =>
+  SEED_CATEGORIES.find((c) => c.id === job.category)!.names['en_US']!;
+const titleOf = (job: SeedJob) => job.displayName || categoryName(job);
+
+const rows = (page: Page) => page.locator('page-home .task-row');
+const shownHeaders = (page: Page) => page.locator('page-home .group-header h2');
+
+async function showSegment(page: Page, segment: Segment): Promise<void> {
+  await page.locator(`page-home ion-segment-button[value=${segment}]`).click();
+  await expect(page.locator(`page-home ion-segment-button[value=${segment}]`)).toHaveClass(
+    /segment-button-checked/,
+  );
+}
+
+/** Writes a device-store entry the way the browser adapter keeps it: JSON text under its key. */
+async function storeEntry(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ({ key, json }) =>
+      new Promise<void>((done, fail) => {
+        const opening = indexedDB.open('tarvio', 1);
+        opening.onupgradeneeded = () => {
+          for (const area of ['entries', 'device']) {
+            if (!opening.result.objectStoreNames.contains(area)) {
+              opening.result.createObjectStore(area);
+            }
+          }
+        };
+        opening.onerror = () => fail(opening.error);
+        opening.onsuccess = () => {
+          const tx = opening.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(json, key);
+          tx.oncomplete = () => {
+            opening.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    { key, json: JSON.stringify(value) },
+  );
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.describe('task list', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test('the demo provider lands on "My Tasks" with the segments and group counts of the seed', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    // Handled jobs and no new marks: the second segment comes first.
+    await expect(page.locator('page-home ion-segment-button[value=current]')).toHaveClass(
+      /segment-button-checked/,
+    );
+    await expect(shownHeaders(page)).toHaveText(headers('current'));
+    for (const segment of ['latest', 'history', 'current'] as const) {
+      await showSegment(page, segment);
+      await expect(shownHeaders(page)).toHaveText(headers(segment));
+      await expect(rows(page)).toHaveCount(demoJobs.filter((j) => segmentOf(j) === segment).length);
+    }
+    // Newest first within a group.
+    await showSegment(page, 'latest');
+    const quoting = available
+      .filter((j) => j.status === 'QUOTING')
+      .sort((a, b) => a.createdHoursAgo - b.createdHoursAgo)
+      .map(titleOf);
+    await expect(rows(page).locator('.task-title').first()).toHaveText(quoting[0]!);
+    expect(errors).toEqual([]);
+  });
+
+  test('a job with a push inbox entry is marked new and brings the first segment', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    const marked = available.find((j) => j.status === 'QUOTING')!;
+    await storeEntry(page, 'notifications', [
+      { title: 'News', additionalData: { notId: 'n-1', jobId: Number(marked.id) } },
+    ]);
+    await page.reload();
+    await expect(page.locator('page-home ion-segment-button[value=latest]')).toHaveClass(
+      /segment-button-checked/,
+    );
+    const row = rows(page).filter({ hasText: titleOf(marked) });
+    await expect(row).toHaveClass(/notify/);
+    await expect(row.locator('.unread-dot')).toBeVisible();
+    await expect(page.locator('page-home .task-row.notify')).toHaveCount(1);
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('pull-to-refresh loads both lists again and keeps them shown', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await expect(rows(page).first()).toBeVisible();
+    const calls = watchCalls(page);
+    const list = page.locator('page-home cdk-virtual-scroll-viewport');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
+    }
+    await page.mouse.up();
+    await expect.poll(() => calls.filter((c) => c.endsWith('getAllQuotingJobs')).length).toBe(1);
+    await expect.poll(() => calls.filter((c) => c.endsWith('getAllHandledJobs')).length).toBe(1);
+    await expect(page.locator('page-home ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(shownHeaders(page)).toHaveText(headers('current'));
+    expect(errors).toEqual([]);
+  });
+
+  test('search finds a job by its id and by a word, and highlights the match', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.locator('page-home .search-button').click();
+    const search = page.locator('page-search-request');
+    const bar = search.locator('ion-searchbar input');
+    await expect(bar).toBeVisible();
+    await expect(search.locator('.result-row')).toHaveCount(demoJobs.length);
+
+    const byId = handled[0]!;
+    await bar.fill(byId.id);
+    await expect(search.locator('.result-row')).toHaveCount(1);
+    await expect(search.locator('.result-id .search-highlight')).toHaveText(byId.id);
+
+    const word = 'kitchen';
+    const withWord = demoJobs.filter((j) => titleOf(j).toLowerCase().includes(word));
+    expect(withWord.length).toBeGreaterThan(0);
+    await bar.fill(word.toUpperCase());
+    await expect(search.locator('.result-row')).toHaveCount(withWord.length);
+    await expect(search.locator('.result-title .search-highlight')).toHaveText(
+      withWord.map(() => /kitchen/i),
+    );
+    await expectAccessible(page);
+
+    await search.locator('app-back-button ion-button').click();
+    await expect(taskList(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the sort popover filters the lists, and opens the filter screen', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.locator('page-home .sort-button').click();
+    const popover = page.locator('ion-popover page-popover');
+    await expect(popover.locator('ion-item')).toHaveCount(6);
+    await expectAccessible(page);
+    await popover.locator('ion-item', { hasText: /^Package$/ }).click();
+    await expect(popover).toHaveCount(0);
+    const packages = demoJobs.filter((j) => j.type === 'PACKAGE');
+    await expect(shownHeaders(page)).toHaveText(headers('current', packages));
+    await expect(rows(page).locator('ion-badge.type.INSPECTION')).toHaveCount(0);
+
+    await page.locator('page-home .sort-button').click();
+    await popover.locator('ion-item', { hasText: 'All jobs' }).click();
+    await expect(shownHeaders(page)).toHaveText(headers('current'));
+
+    await page.locator('page-home .sort-button').click();
+    await popover.locator('ion-item', { hasText: /^Filter$/ }).click();
+    const filter = page.locator('page-filter');
+    await expect(filter.locator('ion-title')).toHaveText('filter');
+    await expect(page).toHaveURL(/\/filter$/);
+    await expectAccessible(page);
+    await filter.locator('app-back-button ion-button').click();
+    await expect(taskList(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('task list in Chinese', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test('every screen of the task list passes the accessibility rules in 中文 and in English', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    for (const lang of ['zh-cn', 'en']) {
+      await storeEntry(page, 'lang', lang);
+      await page.reload();
+      await expect(taskList(page)).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.locator('page-home ion-title')).toHaveText(
+        lang === 'zh-cn' ? '我的任务' : 'My Tasks',
+      );
+      for (const segment of ['current', 'latest', 'history'] as const) {
+        await showSegment(page, segment);
+        await expect(rows(page).first()).toBeVisible();
+        await expectAccessible(page);
+      }
+      await page.locator('page-home .search-button').click();
+      await page.locator('page-search-request ion-searchbar input').fill('1');
+      await expectAccessible(page);
+      await page.locator('page-search-request app-back-button ion-button').click();
+      await page.locator('page-home .sort-button').click();
+      await expect(page.locator('ion-popover page-popover')).toBeVisible();
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('a failed or unreadable list reply shows the error block; a tap on it recovers', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const block = page.locator('page-home refresher');
+    for (const kind of ['status500', 'nonJson']) {
+      // Every attempt of the call fails (the client sends a call at most three times).
+      await page.request.post('/__test/faults', {
+        data: { path: 'provider/getAllHandledJobs', kind, count: 3 },
+      });
+      await page.reload();
+      await expect(block).toContainText('Error loading the services.');
+      await expect(block).toContainText('Please check Internet connection.');
+      await expect(rows(page)).toHaveCount(0);
+      await expectAccessible(page);
+      await page.request.delete('/__test/faults');
+      await block.click();
+      await expect(shownHeaders(page)).toHaveText(headers('current'));
+    }
+  });
+});
