@@ -1,0 +1,60 @@
+import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular/nav-params';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import { MomentPipe } from '../../app/shared/moment.pipe';
+import { FakeInAppBrowser } from '../../platform/web-pages/fake-in-app-browser';
+import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
+import { ApiService } from '../../providers/api/api.service';
+import { PackageDetailPage } from './package-detail.page';
+
+async function open(job: unknown) {
+  const browser = new FakeInAppBrowser();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ lang: 'en' }),
+      { provide: NavParams, useValue: new NavParams({ job }) },
+      { provide: InAppBrowser, useValue: browser },
+      { provide: ApiService, useValue: { host: 'http://server', convert: { en: 'en_US' } } },
+    ],
+  });
+  TestBed.overrideComponent(PackageDetailPage, {
+    set: { imports: [TranslatePipe, MomentPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
+  const fixture = TestBed.createComponent(PackageDetailPage);
+  await fixture.whenStable();
+  return { host: fixture.nativeElement as HTMLElement, browser };
+}
+
+const money = (amount: number) => ({ amount, currency: 'MYR' });
+
+describe('PackageDetailPage', () => {
+  it.each([
+    [80, 80, 'MYR 80'],
+    [80, 120, 'MYR 80 ~ 120'],
+  ])('a package of %s to %s costs %s', async (lower, upper, text) => {
+    const { host } = await open({
+      icon: '/static/p.png',
+      name: 'Deep <i>clean</i>',
+      description: 'All rooms',
+      priceRange: { lower: money(lower), upper: money(upper) },
+    });
+    expect(host.querySelector('.price')?.textContent).toBe(text);
+    expect(host.querySelector('.name')?.textContent).toBe('Deep <i>clean</i>');
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('http://server/static/p.png');
+    expect(host.querySelector('.description')?.textContent).toBe('All rooms');
+  });
+
+  it('without a description shows none; "contact us" opens help and support in the locale', async () => {
+    const { host, browser } = await open({
+      icon: '/p.png',
+      name: 'P',
+      description: '',
+      priceRange: { lower: money(1), upper: money(1) },
+    });
+    expect(host.querySelector('.description')).toBeNull();
+    host.querySelector('a')!.click();
+    expect(browser.opened).toEqual(['http://server/main/helpAndSupport/en_US']);
+  });
+});

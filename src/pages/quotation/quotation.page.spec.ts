@@ -1,0 +1,110 @@
+import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular/nav-params';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import { MomentPipe } from '../../app/shared/moment.pipe';
+import { NavService } from '../../app/navigation/nav.service';
+import { Quotation } from '../../models/job';
+import { QuotationViewPage } from '../quotation-view/quotation-view.page';
+import { priceText, quotationTotal, totalText } from './quotation-prices';
+import { QuotationPage } from './quotation.page';
+
+const myr = (lower: number, upper = lower) => ({
+  lower: { amount: lower, currency: 'MYR' },
+  upper: { amount: upper, currency: 'MYR' },
+});
+
+function quotation(id: string, ranges: ReturnType<typeof myr>[]): Quotation {
+  return {
+    id,
+    provider: { username: 'provider@example.com' },
+    creationDate: Date.UTC(2026, 3, 3, 14, 5),
+    currency: 'MYR',
+    quotationElements: ranges.map((priceRange, i) => ({ item: `line ${i + 1}`, priceRange })),
+  };
+}
+
+describe('quotation prices', () => {
+  it.each([
+    [myr(100, 200), 'MYR 100 ~ 200'],
+    [myr(50), 'MYR 50'],
+    [undefined, ' '],
+  ])('a line of %j reads %j', (range, text) => {
+    expect(priceText(range)).toBe(text);
+  });
+
+  it.each([
+    [[myr(100, 200), myr(50)], 'MYR 150 ~ 250'],
+    [[myr(100), myr(50)], '150'],
+    [[myr(0.1, 0.2), myr(0.2, 0.3)], 'MYR 0.3 ~ 0.5'],
+    [[], '0'],
+  ])('the total of %j reads %j', (ranges, text) => {
+    expect(totalText(quotationTotal(quotation('q', ranges).quotationElements))).toBe(text);
+  });
+});
+
+function providers(params: Record<string, unknown>) {
+  return [
+    provideZonelessChangeDetection(),
+    provideTranslateService({ lang: 'en' }),
+    { provide: NavParams, useValue: new NavParams(params) },
+    { provide: NavService, useValue: { dismissModal: vi.fn(async () => true) } },
+  ];
+}
+
+describe('QuotationPage', () => {
+  it('shows the rows, the priced lines as text and the total', async () => {
+    const q = quotation('<b>q1</b>', [myr(100, 200), myr(50)]);
+    q.quotationElements[0]!.item = '<img src=x onerror=alert(1)>';
+    TestBed.configureTestingModule({ providers: providers({ quotation: q }) });
+    TestBed.overrideComponent(QuotationPage, {
+      set: { imports: [TranslatePipe, MomentPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    const fixture = TestBed.createComponent(QuotationPage);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('img')).toBeNull();
+    expect(host.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(host.textContent).toContain('<b>q1</b>');
+    expect([...host.querySelectorAll('.price')].map((p) => p.textContent)).toEqual([
+      'MYR 100 ~ 200',
+      'MYR 50',
+    ]);
+    expect(host.querySelector('.total')?.textContent).toBe('Total: MYR 150 ~ 250');
+  });
+});
+
+describe('QuotationViewPage', () => {
+  it('has one tab per quotation in list order and shows the chosen one', async () => {
+    const list = ['a', 'b', 'c'].map((id) => quotation(id, [myr(1)]));
+    TestBed.configureTestingModule({ providers: providers({ quotations: list }) });
+    TestBed.overrideComponent(QuotationViewPage, {
+      set: {
+        imports: [QuotationPage],
+        template: `@for (q of entries(); track $index) {<b class="tab">#{{ $index + 1 }}</b>}
+          @if (shown(); as q) {<page-quotation [quotation]="q" />}`,
+      },
+    });
+    TestBed.overrideComponent(QuotationPage, {
+      set: { imports: [], template: '{{ current()?.id }}' },
+    });
+    const fixture = TestBed.createComponent(QuotationViewPage);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    expect([...host.querySelectorAll('.tab')].map((t) => t.textContent)).toEqual([
+      '#1',
+      '#2',
+      '#3',
+    ]);
+    expect(host.querySelector('page-quotation')?.textContent).toBe('a');
+    (fixture.componentInstance as unknown as { select(v: unknown): void }).select('2');
+    await fixture.whenStable();
+    expect(host.querySelector('page-quotation')?.textContent).toBe('c');
+  });
+
+  it.each([[[]], [undefined], ['x']])('%j gives no tabs', async (quotations) => {
+    TestBed.configureTestingModule({ providers: providers({ quotations }) });
+    TestBed.overrideComponent(QuotationViewPage, { set: { imports: [], template: '' } });
+    expect(TestBed.createComponent(QuotationViewPage).componentInstance.entries()).toEqual([]);
+  });
+});
