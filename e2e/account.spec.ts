@@ -84,9 +84,7 @@ test.describe('settings, language and the account screens', () => {
     await expect(settings(page).locator('.profile-name')).toHaveText(DEMO.username);
     await expect(settings(page).locator('.profile-email')).toHaveText(DEMO.username);
     await expect(settings(page).locator('.app-name')).toHaveText('Tarvio Pro');
-    await expect(settings(page).locator('.app-version')).toContainText(
-      ` v${VERSION} (${VERSION})`,
-    );
+    await expect(settings(page).locator('.app-version')).toContainText(` v${VERSION} (${VERSION})`);
     await expect(page).toHaveURL(/\/settings$/);
     await expectAccessible(page);
     expect(errors).toEqual([]);
@@ -199,9 +197,7 @@ test.describe('settings, language and the account screens', () => {
     await expect(performance(page).locator('[data-figure="completed"]')).toHaveText(
       String(completed),
     );
-    await expect(performance(page).locator('[data-figure="paid"]')).toHaveText(
-      String(paid.length),
-    );
+    await expect(performance(page).locator('[data-figure="paid"]')).toHaveText(String(paid.length));
     await expect(performance(page).locator('.earnings-card')).toHaveCount(currencies.length);
     for (const currency of currencies) {
       await expect(
@@ -214,9 +210,7 @@ test.describe('settings, language and the account screens', () => {
 
     await settings(page).getByText('How To Use').click();
     await expect(howToUse(page).locator('.step')).toHaveCount(9);
-    await expect(howToUse(page).locator('.step[data-status="QUOTING"]')).toContainText(
-      'Quote Now',
-    );
+    await expect(howToUse(page).locator('.step[data-status="QUOTING"]')).toContainText('Quote Now');
     await expectAccessible(page);
     expect(errors).toEqual([]);
   });
