@@ -114,4 +114,14 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     segment: 'set-date',
     load: () => import('../../pages/set-date/set-date.page').then((m) => m.SetDatePage),
   },
+  {
+    name: 'ShowMapPage',
+    segment: 'show-map',
+    load: () => import('../../pages/show-map/show-map.page').then((m) => m.ShowMapPage),
+  },
+  {
+    name: 'ChatPage',
+    segment: 'chat',
+    load: () => import('../../pages/chat/chat.page').then((m) => m.ChatPage),
+  },
 ];

@@ -1,0 +1,119 @@
+import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular/nav-params';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import { Logger } from '../../platform/logger';
+import { FakeMapView } from '../../platform/map-view/fake-map-view';
+import { MapView } from '../../platform/map-view/map-view';
+import { MemoryLogger } from '../../platform/testing/memory-logger';
+import { SERVER_SETTINGS, serverSettingsFor } from '../../providers/api/server-settings';
+import { LocationService } from '../../providers/location/location.service';
+import { ShowMapPage } from './show-map.page';
+
+const HOST = 'http://127.0.0.1:9300';
+const DEFAULT = { lat: 4.3799164, lng: 102.3656524 };
+
+function open(locationInfo: unknown, mapView = new FakeMapView()) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ lang: 'en' }),
+      { provide: NavParams, useValue: new NavParams({ locationInfo }) },
+      { provide: MapView, useValue: mapView },
+      { provide: LocationService, useValue: { getDefaultLocation: () => ({ ...DEFAULT }) } },
+      { provide: SERVER_SETTINGS, useValue: serverSettingsFor(HOST) },
+      { provide: Logger, useValue: new MemoryLogger() },
+    ],
+  });
+  TestBed.overrideComponent(ShowMapPage, {
+    set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
+  const fixture = TestBed.createComponent(ShowMapPage);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    mapView,
+    host: fixture.nativeElement as HTMLElement,
+  };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('ShowMapPage with coordinates', () => {
+  const place = { lat: 3.1412, lng: 101.6865, line1: '25, Jalan SS 2/24', city: 'Petaling Jaya' };
+
+  it('builds both direction links from the coordinates, written in full', async () => {
+    const { fixture, page, host } = open(place);
+    await fixture.whenStable();
+    expect(page.googleMapUrl()).toBe(`${HOST}/maps/dir/?api=1&destination=3.1412,101.6865`);
+    expect(page.wazeUrl()).toBe(`${HOST}/maps/nav/ul?ll=3.1412,101.6865`);
+    const links = [...host.querySelectorAll('a.direction-link')] as HTMLAnchorElement[];
+    expect(links.map((a) => [a.getAttribute('href'), a.target, a.rel])).toEqual([
+      [page.googleMapUrl(), '_blank', 'noopener noreferrer'],
+      [page.wazeUrl(), '_blank', 'noopener noreferrer'],
+    ]);
+  });
+
+  it('shows the map there at zoom 18 and adds its one marker when the map is ready', async () => {
+    const { fixture, mapView, host } = open(place);
+    await fixture.whenStable();
+    const map = mapView.last!;
+    expect(map.element).toBe(host.querySelector('#map'));
+    expect(map.camera).toEqual({ target: { lat: 3.1412, lng: 101.6865 }, zoom: 18 });
+    expect(map.markers).toEqual([]);
+    map.becomeReady();
+    await settle();
+    expect(map.markers.map((m) => [m.options.title, m.options.animation, m.position])).toEqual([
+      ['You are here', 'DROP', { lat: 3.1412, lng: 101.6865 }],
+    ]);
+  });
+
+  it('works on a copy of the location and removes the map when left; a new visit makes a new map', async () => {
+    const mapView = new FakeMapView();
+    const first = open(place, mapView);
+    await first.fixture.whenStable();
+    expect(first.page.data).toEqual(place);
+    expect(first.page.data).not.toBe(place);
+    first.fixture.destroy();
+    expect(mapView.maps[0]!.removed).toBe(true);
+    mapView.maps[0]!.becomeReady();
+    await settle();
+    expect(mapView.maps[0]!.markers).toEqual([]);
+
+    TestBed.resetTestingModule();
+    const second = open(place, mapView);
+    await second.fixture.whenStable();
+    expect(mapView.maps).toHaveLength(2);
+  });
+});
+
+describe('ShowMapPage without coordinates', () => {
+  it.each([
+    ['latitude 0', { lat: 0, lng: 101.6865 }],
+    ['longitude 0', { lat: 3.1412, lng: 0 }],
+    ['no position', { line1: '8, Lorong Maarof', city: 'Kuala Lumpur' }],
+    ['a position that is no number', { lat: '3.1', lng: null }],
+    ['no location at all', undefined],
+  ])('%s: the default position with its marker, and inactive links', async (_, location) => {
+    const { fixture, page, mapView, host } = open(location);
+    await fixture.whenStable();
+    expect(page.googleMapUrl()).toBeNull();
+    expect(page.wazeUrl()).toBeNull();
+    expect(host.querySelectorAll('a')).toHaveLength(0);
+    expect(host.querySelectorAll('.direction-link.inactive img')).toHaveLength(2);
+    const map = mapView.last!;
+    expect(map.camera).toEqual({ target: DEFAULT, zoom: 18 });
+    map.becomeReady();
+    await settle();
+    expect(map.markers.map((m) => m.position)).toEqual([DEFAULT]);
+  });
+
+  it('a map that never reports ready shows no marker', async () => {
+    const { fixture, mapView } = open({});
+    await fixture.whenStable();
+    await settle();
+    expect(mapView.last!.markers).toEqual([]);
+  });
+});

@@ -1,0 +1,158 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavParams } from '@ionic/angular/nav-params';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackButtonComponent } from '../../app/navigation/back-button.component';
+import { environment } from '../../environments/environment';
+import { LocationInfo } from '../../models/location-info';
+import { Logger } from '../../platform/logger';
+import {
+  MapMarker,
+  MapPosition,
+  MapView,
+  MARKER_TITLE,
+  MarkerOptions,
+  ShownMap,
+} from '../../platform/map-view/map-view';
+import { onHost, SERVER_SETTINGS } from '../../providers/api/server-settings';
+import { LocationService } from '../../providers/location/location.service';
+
+/** Zoom of the map: street level. */
+export const SHOW_MAP_ZOOM = 18;
+export const GOOGLE_MAP_ICON = 'assets/img/googlemap.png';
+export const WAZE_ICON = 'assets/img/waze.png';
+
+/** Whether a location has a position: both coordinates present, finite and not 0. */
+export function hasCoordinates(location: LocationInfo): location is LocationInfo & MapPosition {
+  const { lat, lng } = location;
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    lat !== 0 &&
+    lng !== 0
+  );
+}
+
+/** The web directions page to a position: "…/maps/dir/?api=1&destination=lat,lng". */
+export function directionsLink(base: string, position: MapPosition): string {
+  return `${base}?api=1&destination=${position.lat},${position.lng}`;
+}
+
+/** The navigation app's link to a position: "…/ul?ll=lat,lng". */
+export function navigationAppLink(base: string, position: MapPosition): string {
+  return `${base.replace(/\/+$/, '')}/ul?ll=${position.lat},${position.lng}`;
+}
+
+/**
+ * A job's place on a map with one marker, and two direction links: the
+ * maps service's web directions and the navigation app. Opened from the job
+ * screen when the app runs in a browser. Without coordinates the map shows
+ * the location service's default position and the links are inactive.
+ */
+@Component({
+  selector: 'page-show-map',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    BackButtonComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './show-map.page.html',
+  styleUrl: './show-map.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShowMapPage {
+  private readonly params = inject(NavParams, { optional: true });
+  private readonly location = inject(LocationService);
+  private readonly mapView = inject(MapView);
+  private readonly log = inject(Logger);
+  private readonly host = inject(SERVER_SETTINGS).host;
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+
+  /** The job's location, copied: the page never writes back. */
+  readonly data: LocationInfo = copyOf(this.params?.get('locationInfo'));
+  readonly googleMapUrl = signal<string | null>(null);
+  readonly wazeUrl = signal<string | null>(null);
+  map: ShownMap | null = null;
+  marker: MapMarker | null = null;
+  readonly markerOptions: MarkerOptions = {
+    title: MARKER_TITLE,
+    animation: 'DROP',
+    position: { lat: 0, lng: 0 },
+  };
+
+  protected readonly googleMapIcon = GOOGLE_MAP_ICON;
+  protected readonly wazeIcon = WAZE_ICON;
+  private left = false;
+
+  constructor() {
+    this.log.info('[LOCATION]', 'show map', this.data);
+    if (hasCoordinates(this.data)) {
+      const position = { lat: this.data.lat, lng: this.data.lng };
+      this.googleMapUrl.set(directionsLink(onHost(environment.directionsUrl, this.host), position));
+      this.wazeUrl.set(
+        navigationAppLink(onHost(environment.navigationAppUrl, this.host), position),
+      );
+      this.log.info('[LOCATION]', this.googleMapUrl(), this.wazeUrl());
+    }
+    afterNextRender(() => this.loadMap());
+    inject(DestroyRef).onDestroy(() => {
+      this.left = true;
+      void this.map?.remove();
+      this.map = null;
+      this.marker = null;
+    });
+  }
+
+  loadMap(): void {
+    if (this.left || this.map) return;
+    const target = hasCoordinates(this.data)
+      ? { lat: this.data.lat, lng: this.data.lng }
+      : { ...this.location.getDefaultLocation() };
+    const map = this.mapView.create(this.mapElement().nativeElement, {
+      target,
+      zoom: SHOW_MAP_ZOOM,
+    });
+    this.map = map;
+    void map.ready.then(() => {
+      if (this.map === map) void this.addMarker(target);
+    });
+  }
+
+  async addMarker(position: MapPosition): Promise<void> {
+    const map = this.map;
+    if (!map || this.marker) return;
+    this.markerOptions.position = position;
+    const marker = await map.addMarker({ ...this.markerOptions });
+    if (this.map === map) this.marker = marker;
+  }
+}
+
+function copyOf(value: unknown): LocationInfo {
+  if (!value || typeof value !== 'object') return {};
+  try {
+    return structuredClone(value) as LocationInfo;
+  } catch {
+    return { ...(value as LocationInfo) };
+  }
+}
