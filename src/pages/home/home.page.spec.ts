@@ -72,7 +72,10 @@ class FakeNav {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets replies, the provider and the screen's own next-task step run. */
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 const ids = (jobs: Job[]) => jobs.map((j) => j.id);
 
 function setup(params: Record<string, unknown> = {}) {

@@ -56,7 +56,7 @@ import { Job, jobStatusLabel, jobTypeLabel, requesterName } from '../../models/j
 import { AppEvents } from '../../platform/app-events';
 import { Logger } from '../../platform/logger';
 import { ApiService } from '../../providers/api/api.service';
-import { JobProvider } from '../../providers/jobs/job-provider';
+import { JobProvider, TaskListLoad } from '../../providers/jobs/job-provider';
 import {
   emptyTaskGroups,
   nextSegment,
@@ -213,7 +213,7 @@ export class HomePage {
   async refresh(): Promise<void> {
     if (!this.isRefreshing()) this.isSuccess.set(false);
     this.isError.set(false);
-    const load = await this.jobs.load(this.push);
+    const load = await this.load();
     if (load.success) {
       this.displayTasks.set(load.tasks);
       this.shownJobs.set(null);
@@ -229,6 +229,17 @@ export class HomePage {
       this.isError.set(true);
       this.isSuccess.set(false);
     }
+  }
+
+  /**
+   * Both lists, then the groups. The lists arrive (and are read from their
+   * text) in one task; the grouping waits for the next one, so that the
+   * browser may draw a frame in between.
+   */
+  private async load(): Promise<TaskListLoad> {
+    if (!(await this.jobs.init())) return { success: false };
+    await nextTask();
+    return { success: true, ...this.jobs.group(this.push) };
   }
 
   /** Reloads now when the task list is on top, else on its next appearance. */
@@ -381,6 +392,10 @@ export class HomePage {
   protected stars(rating: number): StarIcon[] {
     return ratingStars(rating);
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The segment named by the navigation parameter `type`; "latest" for anything else. */
