@@ -24,6 +24,16 @@ export interface Environment {
    * is appended. The defaults of both point at the reference backend's stand-ins.
    */
   readonly navigationAppUrl: string;
+  /**
+   * Keys of the phone-number verification project (Firebase Authentication);
+   * the phone build's native Firebase files carry the same project. While any
+   * is empty, the phone sends no codes and says verification is not available.
+   */
+  readonly phoneVerification: {
+    readonly apiKey: string;
+    readonly projectId: string;
+    readonly appId: string;
+  };
 }
 
 export const environment: Environment = {
@@ -34,4 +44,5 @@ export const environment: Environment = {
   pushSenderId: '000000000000',
   directionsUrl: 'http://localhost:8100/maps/dir/',
   navigationAppUrl: 'http://localhost:8100/maps/nav',
+  phoneVerification: { apiKey: '', projectId: '', appId: '' },
 };

@@ -1,4 +1,10 @@
-import { DestroyRef, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppEvents } from './app-events';
@@ -29,6 +35,15 @@ import { CapacitorLauncher } from './launcher/capacitor-launcher';
 import { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web-launcher';
 import { PhoneTabLock, TabLock } from './tab-lock/tab-lock';
+import { environment } from '../environments/environment';
+import { Camera } from './camera/camera';
+import { CapacitorCamera } from './camera/capacitor-camera';
+import { WebCamera } from './camera/web-camera';
+import { Cropper } from './crop/cropper';
+import { ionicCropModal, ModalCropper } from './crop/modal-cropper';
+import { CapacitorPhoneVerification } from './phone-verification/capacitor-phone-verification';
+import { PhoneVerification } from './phone-verification/phone-verification';
+import { WebPhoneVerification } from './phone-verification/web-phone-verification';
 import { WebTabLock } from './tab-lock/web-tab-lock';
 import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
 import { SystemClipboard } from './clipboard/clipboard';
@@ -107,6 +122,32 @@ export function providePlatform(onPhone = Capacitor.isNativePlatform()): Environ
         : () => new WebLauncher(),
     },
     { provide: TabLock, useFactory: onPhone ? () => new PhoneTabLock() : () => new WebTabLock() },
+    {
+      provide: Camera,
+      useFactory: onPhone ? () => new CapacitorCamera(inject(Logger)) : () => new WebCamera(),
+    },
+    {
+      provide: Cropper,
+      useFactory: () => {
+        const bridge = inject(PhoneBridge);
+        return new ModalCropper(
+          inject(Logger),
+          ionicCropModal(inject(EnvironmentInjector)),
+          (uri) => bridge.fileSource(uri),
+        );
+      },
+    },
+    {
+      provide: PhoneVerification,
+      useFactory: onPhone
+        ? () =>
+            new CapacitorPhoneVerification(
+              inject(Logger),
+              inject(PhoneBridge).platform === 'ios' ? 'ios' : 'android',
+              environment.phoneVerification,
+            )
+        : () => new WebPhoneVerification(),
+    },
     {
       provide: MapView,
       useFactory: onPhone

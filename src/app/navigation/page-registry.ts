@@ -124,4 +124,15 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     segment: 'chat',
     load: () => import('../../pages/chat/chat.page').then((m) => m.ChatPage),
   },
+  {
+    name: 'EditProfilePage',
+    segment: 'edit-profile',
+    load: () => import('../../pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
+    linkRoot: 'HomePage',
+  },
+  {
+    name: 'AddPhonePage',
+    segment: 'add-phone',
+    load: () => import('../../pages/add-phone/add-phone.page').then((m) => m.AddPhonePage),
+  },
 ];
