@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -66,7 +65,6 @@ export function wholeAmount(text: string): number {
     IonListHeader,
     IonItem,
     IonLabel,
-    IonCard,
     IonInput,
     IonButton,
     IonIcon,

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -22,6 +24,14 @@ const PICKER_LOCALES: Readonly<Record<string, string>> = {
 
 type Picker = 'date' | 'time' | null;
 
+/** A time moved down onto the minute column ("14:07" → "14:05"), so that the wheels show it. */
+export function onMinuteColumn(time: string): string {
+  const [hour = '00', minute = '00'] = time.split(':');
+  const step = MINUTE_VALUES[1]!;
+  const snapped = Math.floor(Number(minute) / step) * step;
+  return `${hour}:${String(Number.isFinite(snapped) ? snapped : 0).padStart(2, '0')}`;
+}
+
 /** "YYYY-MM-DD" from a picker value ("2026-03-06T14:05:00", "2026-03-06"). */
 export function pickedDate(value: unknown): string | null {
   const found = typeof value === 'string' ? /^(\d{4}-\d{2}-\d{2})/.exec(value) : null;
@@ -41,7 +51,16 @@ export function pickedTime(value: unknown): string | null {
  */
 @Component({
   selector: 'app-date-time-entry',
-  imports: [IonList, IonItem, IonLabel, IonModal, IonDatetime, TranslatePipe],
+  imports: [
+    IonList,
+    IonItem,
+    IonLabel,
+    IonModal,
+    IonDatetime,
+    IonButtons,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './date-time-entry.component.html',
   styleUrl: './date-time-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,16 +92,22 @@ export class DateTimeEntryComponent {
     const date = entry.displayDate();
     if (date === '') return undefined;
     const time = entry.displayTime();
-    return time === '' ? date : `${date}T${time}`;
+    return time === '' ? date : `${date}T${onMinuteColumn(time)}`;
   }
 
-  protected dateChosen(event: CustomEvent<{ value?: unknown }>): void {
-    const date = pickedDate(event.detail.value);
+  /** "Done": takes what the day picker shows; nothing when no day was tapped. */
+  protected async dateDone(picker: IonDatetime): Promise<void> {
+    await picker.confirm();
+    this.picker.set(null);
+    const date = pickedDate(picker.value);
     if (date) this.entry().chooseDate(date);
   }
 
-  protected timeChosen(event: CustomEvent<{ value?: unknown }>): void {
-    const time = pickedTime(event.detail.value);
+  /** "Done": takes the time the wheels show. */
+  protected async timeDone(picker: IonDatetime): Promise<void> {
+    await picker.confirm();
+    this.picker.set(null);
+    const time = pickedTime(picker.value);
     if (time) this.entry().chooseTime(time);
   }
 
