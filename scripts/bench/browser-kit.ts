@@ -117,9 +117,11 @@ export interface RunningServer {
 export async function startServer(
   appDir: string,
   env: Record<string, string> = {},
+  prepare?: (dataDir: string) => void,
 ): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvio-bench-data-'));
+  prepare?.(dataDir);
   const baseUrl = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,

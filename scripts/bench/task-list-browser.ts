@@ -3,45 +3,24 @@
  * backend: time from navigation to the first task-list rows, the row elements in the page, and
  * the longest main-thread task while scrolling the list to its end. Prints figures only.
  *
- *   npx ng build && npx tsx scripts/bench/task-list-browser.ts
- *   APP_DIR=/tmp/dist/browser BENCH_JOBS=20000 BENCH_RUNS=5 npx tsx scripts/bench/task-list-browser.ts
+ *   npx tsx scripts/bench/task-list-browser.ts
+ *   BENCH_JOBS=20000 BENCH_RUNS=5 npx tsx scripts/bench/task-list-browser.ts
  *
  * The jobs are written into a fresh database in a temporary DATA_DIR before the server starts,
  * so the server runs as it always does. Chromium: CHROMIUM_PATH, else `chromium` on PATH.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../../e2e/chromium-path';
+import type { Page } from '@playwright/test';
 import { insertBenchJobs } from '../../server/src/bench-seed';
 import { openDatabase } from '../../server/src/database';
 import { seedIfEmpty } from '../../server/src/seed';
 import { readSettings } from '../../server/src/settings';
+import { buildApp, launchChromium, median, startServer } from './browser-kit';
 
-const ROOT = resolve(__dirname, '../..');
 const JOBS = Number(process.env['BENCH_JOBS'] ?? 10_000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
-const APP_DIR = resolve(ROOT, process.env['APP_DIR'] ?? 'dist/app');
-const HOST = '127.0.0.1';
 const VIEWPORT = { width: 390, height: 844 };
 /** How far each scroll step moves the list: about one screen a frame, a fast fling. */
 const SCROLL_STEP_PX = 800;
-const READY_TIMEOUT_MS = 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 function prepareData(dataDir: string): { username: string; password: string } {
   const settings = readSettings({});
@@ -62,35 +41,6 @@ function prepareData(dataDir: string): { username: string; password: string } {
     db.close();
   }
   return { username: settings.demoUsername, password: settings.demoPassword };
-}
-
-async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST,
-      DATA_DIR: dataDir,
-      APP_DIR,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server stopped (${child.exitCode}).`);
-    try {
-      if ((await fetch(`http://${HOST}:${port}/ipinfo`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGTERM');
-      throw new Error('The server did not answer in time.');
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 /** Installed before the app's scripts: notes long tasks and the moment the first row appears. */
@@ -146,21 +96,15 @@ function scrollToEnd(
 }
 
 const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(APP_DIR, 'index.html'))) {
-    throw new Error(`No built app in ${APP_DIR}: run \`npx ng build\` first or set APP_DIR.`);
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvio-bench-'));
-  const account = prepareData(dataDir);
-  const port = await freePort();
-  const server = await startServer(dataDir, port);
-  const base = `http://${HOST}:${port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  const build = buildApp();
+  let account = { username: '', password: '' };
+  const server = await startServer(build.appDir, { LOG_LEVEL: 'warn' }, (dataDir) => {
+    account = prepareData(dataDir);
   });
+  const base = server.baseUrl;
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
     await context.addInitScript(watchPage);
@@ -232,8 +176,7 @@ async function main(): Promise<void> {
     for (const line of scrolls) console.log(line);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
