@@ -1,0 +1,216 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectAccessible, resetServer, setStoreEntry, signIn, watchErrors } from './app';
+
+const detail = (page: Page) => page.locator('page-request');
+const showMap = (page: Page) => page.locator('page-show-map');
+const chat = (page: Page) => page.locator('page-chat');
+
+/** Every address the page asks for that is not on its own origin (data: and blob: are local). */
+function watchOutside(page: Page, origin: () => string): string[] {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (/^(data|blob):/.test(url)) return;
+    if (new URL(url).origin !== origin()) outside.push(url);
+  });
+  return outside;
+}
+
+/**
+ * The accessibility rules on one part of the page only: the chat modal is
+ * checked apart from the job screen under it, which its own tests check.
+ */
+async function expectAccessibleIn(page: Page, selector: string): Promise<void> {
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' '))}`),
+  ).toEqual([]);
+}
+
+async function openJob(page: Page, id: string): Promise<void> {
+  await page.goto(`/request/${id}`);
+  await expect(detail(page).locator('.address')).toBeVisible();
+}
+
+async function openMap(page: Page, id: string, label = 'Location'): Promise<void> {
+  await openJob(page, id);
+  await detail(page).getByRole('button', { name: label }).click();
+  await expect(showMap(page)).toBeVisible();
+  await expect(showMap(page).locator('#map .app-map-marker')).toBeVisible();
+}
+
+test.describe('show map', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test('a job with coordinates: the map with its one marker, and both direction links', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = watchErrors(page);
+    const outside = watchOutside(page, () => new URL(baseURL!).origin);
+    await signIn(page);
+    await openMap(page, '1008');
+
+    const origin = new URL(baseURL!).origin;
+    const links = showMap(page).locator('a.direction-link');
+    await expect(links).toHaveCount(2);
+    await expect(links.nth(0)).toHaveAttribute(
+      'href',
+      `${origin}/maps/dir/?api=1&destination=3.1181,101.6226`,
+    );
+    await expect(links.nth(1)).toHaveAttribute('href', `${origin}/maps/nav/ul?ll=3.1181,101.6226`);
+    await expect(links.nth(0)).toHaveAttribute('target', '_blank');
+    await expect(showMap(page).locator('.app-map-marker')).toHaveCount(1);
+    await expect(showMap(page).locator('#map canvas, #map .app-map-flat').first()).toBeVisible();
+    await expectAccessible(page);
+
+    // The directions link opens the stand-in page in a tab of its own.
+    const [tab] = await Promise.all([page.waitForEvent('popup'), links.nth(0).click()]);
+    await expect(tab.locator('h1')).toHaveText('Directions');
+    await expect(tab.locator('main')).toContainText('Route to 3.1181, 101.6226');
+    await tab.close();
+
+    // Leaving removes the map; coming back makes a fresh one.
+    await showMap(page).getByRole('button', { name: 'Back' }).click();
+    await expect(showMap(page)).toHaveCount(0);
+    await detail(page).getByRole('button', { name: 'Location' }).click();
+    await expect(showMap(page).locator('#map .app-map-marker')).toHaveCount(1);
+
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a job without coordinates: the default position with the marker, and inactive links', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await openMap(page, '1010');
+    await expect(showMap(page).locator('a')).toHaveCount(0);
+    await expect(showMap(page).locator('.direction-link.inactive img')).toHaveCount(2);
+    await expect(showMap(page)).toContainText('Show Direction');
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('the location service loads the maps library once and answers from the stand-in', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() => typeof (window as { google?: { maps?: unknown } }).google?.maps),
+      )
+      .toBe('object');
+    const answer = await page.evaluate(
+      () =>
+        new Promise<{ status: string; names: string[]; loaders: number }>((resolve) => {
+          const maps = (window as unknown as { google: { maps: typeof google.maps } }).google.maps;
+          new maps.places.AutocompleteService().getPlacePredictions(
+            { input: 'Petaling', componentRestrictions: { country: 'my' } },
+            (found, status) =>
+              resolve({
+                status,
+                names: (found ?? []).map((p) => p.structured_formatting.main_text),
+                loaders: document.querySelectorAll('script#googleMaps').length,
+              }),
+          );
+        }),
+    );
+    expect(answer.status).toBe('OK');
+    expect(answer.names[0]).toBe('25, Jalan SS 2/24');
+    expect(answer.loaders).toBe(1);
+  });
+});
+
+test.describe('chat', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('send, select, copy and delete', async ({ page, baseURL }) => {
+    const errors = watchErrors(page);
+    const outside = watchOutside(page, () => new URL(baseURL!).origin);
+    await signIn(page);
+    await openJob(page, '1008');
+    await detail(page).getByRole('button', { name: 'SMS' }).click();
+    await expect(chat(page)).toBeVisible();
+    await expect(chat(page).locator('ion-title')).toHaveText('SMS/Chat');
+
+    const box = chat(page).locator('elastic-txtarea textarea');
+    const send = chat(page).getByRole('button', { name: 'Send' });
+    await send.click();
+    const toast = page.locator('ion-toast:not(.overlay-hidden)');
+    await expect(toast.locator('.toast-message')).toHaveText(
+      'Invalid text input or provider contact',
+    );
+    await toast.getByRole('button', { name: 'Close' }).click();
+    await expect(toast).toHaveCount(0);
+
+    await box.fill('On my way <b>now</b>');
+    await send.click();
+    const bubbles = chat(page).locator('.bubble');
+    await expect(bubbles).toHaveCount(1);
+    await expect(bubbles.first().locator('.bubble-text')).toHaveText('On my way <b>now</b>');
+    await expect(bubbles.first().locator('.bubble-time')).toHaveText(/^\d\d:\d\d [ap]m$/);
+    await expect(chat(page).locator('.day-line')).toHaveCount(0);
+    await expect(box).toHaveValue('');
+    await box.fill('Running 10 minutes late');
+    await send.click();
+    await expect(bubbles).toHaveCount(2);
+    await expectAccessibleIn(page, 'ion-modal');
+
+    // A long press selects the first bubble; copy puts its text into the box and the clipboard.
+    const first = bubbles.first();
+    const at = (await first.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(first).toHaveClass(/selected/);
+    await chat(page).getByRole('button', { name: 'Copy' }).click();
+    await expect(box).toHaveValue('On my way <b>now</b>');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('On my way <b>now</b>');
+    await expectAccessibleIn(page, 'ion-modal');
+
+    await chat(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(bubbles).toHaveCount(1);
+    await expect(bubbles.first().locator('.bubble-text')).toHaveText('Running 10 minutes late');
+    await expect(chat(page).getByRole('button', { name: 'Delete' })).toHaveCount(0);
+
+    // The history is the device's: another job's chat shows it too.
+    await chat(page).getByRole('button', { name: 'Back' }).click();
+    await expect(chat(page)).toHaveCount(0);
+    await openJob(page, '1011');
+    await detail(page).getByRole('button', { name: 'SMS' }).click();
+    await expect(chat(page).locator('.bubble-text')).toHaveText(['Running 10 minutes late']);
+
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('in Chinese, both screens pass the accessibility rules', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await setStoreEntry(page, 'lang', 'zh-cn');
+    await setStoreEntry(page, 'chat', [
+      { content: '明天上午到', createdAt: Date.now() - 86_400_000, type: 'text' },
+      { content: '好的', createdAt: Date.now(), type: 'text' },
+    ]);
+    await openMap(page, '1008', '位置');
+    await expect(showMap(page).locator('ion-title')).toHaveText('位置');
+    await expectAccessible(page);
+    await showMap(page).locator('app-back-button').click();
+    await detail(page)
+      .locator('ion-button', { hasText: /SMS|短信/ })
+      .click();
+    await expect(chat(page).locator('.day-line')).toHaveCount(1);
+    await expectAccessibleIn(page, 'ion-modal');
+    expect(errors).toEqual([]);
+  });
+});
