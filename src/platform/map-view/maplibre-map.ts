@@ -13,6 +13,12 @@ export const STYLESHEET_ASSET = 'assets/maplibre/maplibre-gl.css';
 /** Natural Earth land and countries at 1:50m, as the world-atlas package ships them. */
 export const LAND_ASSET = 'assets/map/land-50m.json';
 export const COUNTRIES_ASSET = 'assets/map/countries-50m.json';
+/**
+ * The closest the browser map comes: 1:50m land shows nothing finer, so a
+ * camera asked for street level (18) shows the surroundings instead of a
+ * blank area of land colour.
+ */
+export const MAX_LOCAL_ZOOM = 8;
 /** The stylesheet is waited for this long at most; the map works without it, only less neatly. */
 const STYLESHEET_WAIT_MS = 5000;
 const MARKER_STYLE_ID = 'app-map-marker-style';
@@ -135,7 +141,8 @@ class MapLibreShownMap implements ShownMap {
       container: element,
       style: offlineMapStyle(data.land, data.borders),
       center: lngLat(camera.target),
-      zoom: camera.zoom,
+      zoom: Math.min(camera.zoom, MAX_LOCAL_ZOOM),
+      maxZoom: MAX_LOCAL_ZOOM,
       attributionControl: { compact: true },
     });
     this.map.on('error', (event) => logger.warn('[INFO]', 'map', errorText(event.error)));
@@ -165,7 +172,7 @@ class MapLibreShownMap implements ShownMap {
       this.map.once('moveend', () => resolve());
       this.map.easeTo({
         center: lngLat(move.target),
-        zoom: move.zoom,
+        zoom: Math.min(move.zoom, MAX_LOCAL_ZOOM),
         pitch: move.tilt,
         duration: move.durationMs,
       });
