@@ -11,7 +11,9 @@ describe('clipboard adapters', () => {
     [
       'phone',
       (w: (t: string) => Promise<void>) =>
-        new CapacitorClipboard(new MemoryLogger(), { write: async (o) => w(o.string ?? '') }),
+        new CapacitorClipboard(new MemoryLogger(), async () => ({
+          write: async (o) => w(o.string ?? ''),
+        })),
     ],
   ])('%s: writes the text, and a refusal gives false', async (_, make) => {
     const written: string[] = [];
