@@ -135,4 +135,15 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     segment: 'add-phone',
     load: () => import('../../pages/add-phone/add-phone.page').then((m) => m.AddPhonePage),
   },
+  {
+    name: 'MapPage',
+    segment: 'map',
+    load: () => import('../../pages/map/map.page').then((m) => m.MapPage),
+  },
+  {
+    name: 'SearchLocationPage',
+    segment: 'search-location',
+    load: () =>
+      import('../../pages/search-location/search-location.page').then((m) => m.SearchLocationPage),
+  },
 ];
