@@ -1,0 +1,396 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectAccessible, resetServer, signIn, taskList, watchCalls, watchErrors } from './app';
+
+const detail = (page: Page) => page.locator('page-request');
+const stepButton = (page: Page) => detail(page).locator('.actions ion-button');
+
+/** The segment of the task list, by its value. */
+type Segment = 'latest' | 'current' | 'history';
+
+/** The group header under which the task list shows the job titled `title`, or null. */
+async function groupOf(page: Page, segment: Segment, title: string): Promise<string | null> {
+  await page.locator(`page-home ion-segment-button[value="${segment}"]`).click();
+  await expect(taskList(page).locator('.task-list')).toBeVisible();
+  await expect(taskList(page).locator('.task-list')).toHaveAttribute('aria-busy', 'false');
+  return taskList(page).evaluate((home, wanted) => {
+    let group: string | null = null;
+    for (const slot of home.querySelectorAll('.task-slot')) {
+      const header = slot.querySelector('.group-header h2');
+      if (header) group = (header.textContent ?? '').replace(/\s*\(\d+\)\s*$/, '').trim();
+      const row = slot.querySelector('.task-title');
+      if (row && row.textContent?.trim() === wanted) return group;
+    }
+    return null;
+  }, title);
+}
+
+/** Back to the task list and the group the job shows in now. */
+async function expectGroup(page: Page, segment: Segment, title: string, group: string) {
+  for (;;) {
+    const tag = await page
+      .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+      .last()
+      .evaluate((el) => el.tagName.toLowerCase());
+    if (tag === 'page-home') break;
+    await page.locator(`${tag} app-back-button ion-button`).click();
+    await expect(page.locator(tag)).toHaveCount(0);
+  }
+  await expect(taskList(page)).toBeVisible();
+  await expect.poll(() => groupOf(page, segment, title)).toBe(group);
+}
+
+/** Taps the job in the task list and waits for its detail screen. */
+async function openJob(page: Page, segment: Segment, title: string): Promise<void> {
+  await page.locator(`page-home ion-segment-button[value="${segment}"]`).click();
+  await taskList(page).locator('.task-title', { hasText: title }).click();
+  await expect(detail(page).locator('.job-name')).toHaveText(title);
+}
+
+async function expectStep(page: Page, label: string): Promise<void> {
+  await expect(stepButton(page)).toHaveText(label);
+  await expect(stepButton(page)).not.toHaveAttribute('disabled', /.*/);
+}
+
+/** Answers the open alert with the button of that text. */
+async function answer(page: Page, button: string): Promise<void> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function toast(page: Page): Promise<Locator> {
+  const shown = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+async function fault(page: Page, path: string, kind: string, count = 1): Promise<void> {
+  const reply = await page.request.post('/__test/faults', { data: { path, kind, count } });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Picks the day three days ahead and keeps the time the picker offers. */
+async function chooseDate(form: Locator): Promise<void> {
+  const page = form.page();
+  const day = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+  await form.locator('app-date-time-entry .entry-field').first().click();
+  const dateDialog = page.locator('ion-modal.date-dialog ion-datetime');
+  await expect(dateDialog).toBeVisible();
+  if (day.getMonth() !== new Date().getMonth()) {
+    await dateDialog.getByRole('button', { name: 'Next month' }).click();
+    await page.waitForTimeout(400);
+  }
+  await dateDialog
+    .locator(`button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`)
+    .click();
+  await dateDialog.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.date-dialog')).toBeHidden();
+  await form.locator('app-date-time-entry .entry-field').nth(1).click();
+  const timeDialog = page.locator('ion-modal.time-dialog ion-datetime');
+  await expect(timeDialog).toBeVisible();
+  await timeDialog.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.time-dialog')).toBeHidden();
+}
+
+test.describe('job handling', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetServer(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  test('a package from "Quote Now" to paid, with an edited invoice, and the payment view', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchErrors(page);
+    const calls = watchCalls(page);
+    const title = 'Aircon service for two bedrooms';
+    await signIn(page);
+    await openJob(page, 'latest', title);
+    await expectStep(page, 'Quote Now');
+    await expect(detail(page).locator('.status')).toHaveText('Service Quoting');
+    await expectAccessible(page);
+
+    await stepButton(page).click();
+    await expectStep(page, 'Inform & Go');
+    expect(calls.filter((c) => c === 'provider/quote')).toHaveLength(2);
+    await expectGroup(page, 'current', title, 'Pending Service');
+
+    await openJob(page, 'current', title);
+    await stepButton(page).click();
+    await answer(page, 'OK');
+    // The browser has no navigation app: the map screen opens.
+    await expect(page.locator('page-show-map')).toBeVisible();
+    await expectGroup(page, 'current', title, 'Service In Progress');
+
+    await openJob(page, 'current', title);
+    await expectStep(page, 'Complete Task');
+    await stepButton(page).click();
+    await answer(page, 'Yes');
+    const invoice = page.locator('page-complete-job');
+    await expect(invoice).toBeVisible();
+    await invoice.locator('.invoice-amount input').first().fill('175');
+    await invoice.locator('.form-add').click();
+    await invoice.locator('.invoice-item input').last().fill('Extra filter');
+    await invoice.locator('.invoice-amount input').last().fill('12');
+    await expect(invoice.locator('.invoice-total')).toContainText('187');
+    await invoice.locator('.form-confirm').click();
+    await answer(page, 'Yes');
+    await expect(invoice).toHaveCount(0);
+    await expectStep(page, 'Confirm Payment');
+    await expect(detail(page).locator('.payment-amount .amount')).toHaveText('MYR\u00a0187');
+    await expectGroup(page, 'current', title, 'Completed');
+
+    await openJob(page, 'current', title);
+    await stepButton(page).click();
+    await answer(page, 'Yes');
+    await expect(detail(page).locator('.status')).toHaveText('Paid');
+    await expect(stepButton(page)).toHaveCount(0);
+
+    await detail(page).locator('ion-item', { hasText: 'Payment' }).click();
+    const payment = page.locator('page-payment-details');
+    await expect(payment.locator('.price')).toHaveText(['MYR 175', 'MYR 12']);
+    await expect(payment.locator('.total')).toHaveText('Total: 187');
+    await expectAccessible(page);
+    await payment.getByRole('button', { name: 'Back' }).click();
+    await expect(payment).toHaveCount(0);
+    await expectGroup(page, 'history', title, 'Paid');
+    expect(errors).toEqual([]);
+  });
+
+  test('an inspection from "Inspect Now" through the report to a pending service', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchErrors(page);
+    const title = 'Leaking pipe under the sink';
+    await signIn(page);
+    await openJob(page, 'latest', title);
+    await expectStep(page, 'Inspect Now');
+    await stepButton(page).click();
+    await expectStep(page, 'Inform & Go');
+    await expect(detail(page).locator('.status')).toHaveText('Pending Inspection');
+    await expectGroup(page, 'current', title, 'Pending Inspection');
+
+    await openJob(page, 'current', title);
+    await stepButton(page).click();
+    await answer(page, 'OK');
+    await expect(page.locator('page-show-map')).toBeVisible();
+    await expectGroup(page, 'current', title, 'Inspection In Progress');
+
+    await openJob(page, 'current', title);
+    await expectStep(page, 'Report');
+    await stepButton(page).click();
+    await answer(page, 'Yes');
+    const report = page.locator('page-generate-report');
+    await expect(report).toBeVisible();
+    await report.locator('.report-summary textarea').fill('The trap is cracked; replace it.');
+    await report.locator('.report-line .line-item textarea').first().fill('New trap');
+    await report.locator('.price-lower input').first().fill('15000');
+    await report.locator('.price-upper input').first().fill('20000');
+    await chooseDate(report);
+    await report.locator('.form-confirm').click();
+    await answer(page, 'Yes');
+    await expect(report).toHaveCount(0);
+    await expect(detail(page).locator('.status')).toHaveText('Pending Service');
+    await expectGroup(page, 'current', title, 'Pending Service');
+    expect(errors).toEqual([]);
+  });
+
+  test('a custom job quoted through the form with two lines and a date', async ({ page }) => {
+    test.setTimeout(90_000);
+    const errors = watchErrors(page);
+    const title = 'Repaint the living room';
+    await signIn(page);
+    await openJob(page, 'latest', title);
+    await stepButton(page).click();
+    const form = page.locator('page-generate-quotation');
+    await expect(form).toBeVisible();
+    await form.locator('.line-item textarea').first().fill('Walls, two coats');
+    await form.locator('.price-lower input').first().fill('800');
+    await form.locator('.price-upper input').first().fill('950.5');
+    await form.locator('.form-add').click();
+    await form.locator('.line-item textarea').nth(1).fill('Ceiling');
+    await form.locator('.price-lower input').nth(1).fill('200');
+    await form.locator('.price-upper input').nth(1).fill('200');
+    await chooseDate(form);
+    await form.locator('.form-confirm').click();
+    await answer(page, 'Yes');
+    await expect(form).toHaveCount(0);
+    await expectStep(page, 'Inform & Go');
+
+    await detail(page).getByRole('button', { name: 'View All Quotations' }).click();
+    const view = page.locator('page-quotation-view');
+    await expect(view.locator('page-quotation .price')).toHaveText(['MYR 800 ~ 950.5', 'MYR 200']);
+    await expect(view.locator('page-quotation .total')).toHaveText('Total: MYR 1000 ~ 1150.5');
+    await expectAccessible(page);
+    await view.getByRole('button', { name: 'Back' }).click();
+    await expectGroup(page, 'current', title, 'Pending Service');
+    expect(errors).toEqual([]);
+  });
+
+  test('the views of a paid job: quotations, package, review as sanitised markup', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await openJob(page, 'history', 'Yearly aircon service');
+    const review = detail(page).locator('.review-block');
+    await expect(review.locator('.review-text b')).toHaveText('very');
+    await expect(detail(page).locator('.payment-amount .amount')).toHaveText('MYR\u00a0160');
+    await expectAccessible(page);
+
+    await review.click();
+    const sheet = page.locator('page-review');
+    await expect(sheet.locator('h2')).toHaveText('Current service rating');
+    await expect(sheet.locator('.review-text b')).toHaveText('very');
+    await expect(sheet.getByRole('img', { name: '4.5 / 5' })).toBeVisible();
+    await expectAccessible(page);
+    await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(sheet).toHaveCount(0);
+
+    await detail(page).getByRole('button', { name: 'View All Quotations' }).click();
+    const view = page.locator('page-quotation-view');
+    await expect(view.locator('ion-segment-button')).toHaveText(['#1']);
+    await expect(view.locator('page-quotation')).toContainText('provider@example.com');
+    await view.getByRole('button', { name: 'Back' }).click();
+    await expect(view).toHaveCount(0);
+
+    await detail(page).getByRole('button', { name: 'General Aircon Service (2 units)' }).click();
+    const pack = page.locator('page-package-detail');
+    await expect(pack.locator('.price')).toHaveText('MYR 180');
+    await expect(pack.locator('.description')).toContainText('Filter wash');
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('a server failure on a send shows the toast and keeps the form as typed', async ({
+    page,
+  }) => {
+    const title = 'Repaint the living room';
+    await signIn(page);
+    await openJob(page, 'latest', title);
+    await stepButton(page).click();
+    const form = page.locator('page-generate-quotation');
+    await form.locator('.line-item textarea').first().fill('Walls');
+    await form.locator('.price-lower input').first().fill('100');
+    await form.locator('.price-upper input').first().fill('120');
+    // Every attempt of the one send fails (the client re-sends twice).
+    await fault(page, 'provider/quote', 'status500', 3);
+    await form.locator('.form-confirm').click();
+    await answer(page, 'Yes');
+    await expect(await toast(page)).toContainText('Error generating report');
+    await expect(form.locator('.line-item textarea').first()).toHaveValue('Walls');
+    await expect(form.locator('.price-lower input').first()).toHaveValue('100');
+    await expect(form.locator('.price-upper input').first()).toHaveValue('120');
+  });
+
+  test('a 500 on "Confirm Payment" shows its toast and keeps the step', async ({ page }) => {
+    await signIn(page);
+    await openJob(page, 'current', 'Replace the water heater valve');
+    // Every attempt of the one send fails (the client re-sends twice).
+    await fault(page, 'provider/payJobWithCash', 'status500', 3);
+    await stepButton(page).click();
+    await answer(page, 'Yes');
+    const shown = await toast(page);
+    await expect(shown).toContainText("Confirm Payment Action couldn't be performed");
+    await expectAccessible(page);
+    await shown.getByRole('button', { name: 'Close' }).click();
+    await expectStep(page, 'Confirm Payment');
+    await expect(detail(page).locator('.status')).toHaveText('Service Completed');
+  });
+
+  test('"Quote Now" whose reply is lost after the server acted gives exactly one quotation', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await openJob(page, 'latest', 'Aircon service for two bedrooms');
+    await fault(page, 'provider/quote', 'dropAfterWrite');
+    await stepButton(page).click();
+    await expectStep(page, 'Inform & Go');
+    await detail(page).getByRole('button', { name: 'View All Quotations' }).click();
+    await expect(page.locator('page-quotation-view ion-segment-button')).toHaveText(['#1']);
+    expect(errors.filter((e) => !e.includes('ERR_'))).toEqual([]);
+  });
+
+  test('a step another device took meanwhile: the message and the job reloaded', async ({
+    page,
+  }) => {
+    const title = 'Replace the water heater valve';
+    await signIn(page);
+    await openJob(page, 'current', title);
+    await expectStep(page, 'Confirm Payment');
+    // The same provider confirms the payment elsewhere.
+    const other = await page.request.post('/mobile/provider/payJobWithCash', {
+      form: { jobId: '1012' },
+      headers: { Authorization: await bearer(page) },
+    });
+    expect((await other.json()).success).toBe(true);
+    await stepButton(page).click();
+    await answer(page, 'Yes');
+    await expect(await toast(page)).toContainText('This job was changed meanwhile');
+    await expect(detail(page).locator('.status')).toHaveText('Paid');
+  });
+
+  test('a job opened by its address; the error block retries', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await fault(page, 'provider/getJob', 'status500', 3);
+    await page.goto('/request/1007');
+    const block = detail(page).locator('refresher');
+    await expect(block).toContainText('Error loading the page you requested.');
+    await expectAccessible(page);
+    await block.click();
+    await expect(detail(page).locator('.job-name')).toHaveText('Sockets without power');
+    await expect(detail(page).locator('.details')).toContainText('After the heavy rain last week.');
+    await expectAccessible(page);
+    expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+  });
+
+  test('in Chinese the job screen and its views pass the accessibility rules', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.goto('/language');
+    await page.locator('page-language ion-radio[value="zh-cn"]').click();
+    await page.locator('page-language').getByRole('button', { name: '保存' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-cn');
+    for (const id of ['1001', '1006', '1012']) {
+      await page.goto(`/request/${id}`);
+      await expect(stepButton(page)).toBeVisible();
+      await expectAccessible(page);
+    }
+    await page.goto('/request/1013');
+    await expect(detail(page).locator('.review-block')).toBeVisible();
+    await expect(detail(page).getByText('地址')).toBeVisible();
+    await expectAccessible(page);
+    await detail(page).locator('.review-block').click();
+    await expect(page.locator('page-review')).toBeVisible();
+    await expectAccessible(page);
+    await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await detail(page).locator('.payment-amount').click();
+    await expect(page.locator('page-payment-details .total')).toBeVisible();
+    await expectAccessible(page);
+    await page.locator('page-payment-details ion-toolbar ion-button').click();
+    await expect(page.locator('page-payment-details')).toHaveCount(0);
+    await detail(page).locator('.views ion-button').first().click();
+    await expect(page.locator('page-quotation-view page-quotation')).toBeVisible();
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The bearer of the signed-in app, read from where the app keeps it. */
+async function bearer(page: Page): Promise<string> {
+  const token = await page.evaluate(async () => {
+    const reply = await fetch('/mobile/a/authorize', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=provider%40example.com&password=demo-pass-2026',
+    });
+    return ((await reply.json()) as { result: { access_token: string } }).result.access_token;
+  });
+  return `Bearer ${token}`;
+}
