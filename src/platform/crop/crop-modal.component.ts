@@ -1,9 +1,10 @@
 import {
+  afterEveryRender,
   ChangeDetectionStrategy,
   Component,
-  computed,
+  ElementRef,
   inject,
-  input,
+  OnInit,
   signal,
   viewChild,
 } from '@angular/core';
@@ -79,7 +80,7 @@ export const MAX_ZOOM = 4;
           [autoCrop]="false"
           [canvasRotation]="rotation()"
           [transform]="transform()"
-          [imageQuality]="quality()"
+          [imageQuality]="quality"
           [cropperFrameAriaLabel]="'Crop picture' | translate"
           format="jpeg"
           output="blob"
@@ -156,19 +157,21 @@ export const MAX_ZOOM = 4;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CropModalComponent {
+export class CropModalComponent implements OnInit {
   /** The modal element this screen is shown in. */
-  private readonly modal = inject(IonModalToken);
+  private readonly shownIn = inject(IonModalToken);
 
+  // The modal's properties: the framework assigns them onto the instance.
   /** The picture to crop. */
-  readonly picture = input.required<Blob>();
+  picture: Blob | null = null;
   /** Output quality, 0 to 100. */
-  readonly quality = input(100);
+  quality = 100;
 
   protected readonly side = CROP_SIDE;
   protected readonly zoomStep = ZOOM_STEP;
   protected readonly minZoom = MIN_ZOOM;
   protected readonly maxZoom = MAX_ZOOM;
+  protected readonly file = signal<File | undefined>(undefined);
   protected readonly ready = signal(false);
   protected readonly cropping = signal(false);
   protected readonly rotation = signal(0);
@@ -179,14 +182,25 @@ export class CropModalComponent {
 
   constructor() {
     addIcons({ addOutline, removeOutline, refreshOutline });
+    // The cropper names its focusable frame but gives it no role, which a
+    // name needs: it is a group of the frame's move and resize handles.
+    const host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+    afterEveryRender(() => {
+      const frame = host.querySelector('.ngx-ic-cropper');
+      if (frame && !frame.hasAttribute('role')) frame.setAttribute('role', 'group');
+    });
   }
 
-  protected readonly file = computed(() => {
-    const picture = this.picture();
-    return picture instanceof File
-      ? picture
-      : new File([picture], 'picture', { type: picture.type });
-  });
+  ngOnInit(): void {
+    const picture = this.picture;
+    if (!picture) {
+      this.failed('no picture was given');
+      return;
+    }
+    this.file.set(
+      picture instanceof File ? picture : new File([picture], 'picture', { type: picture.type }),
+    );
+  }
 
   zoomBy(step: number): void {
     const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, this.zoom() + step));
@@ -225,6 +239,6 @@ export class CropModalComponent {
   private close(result: CropResult | undefined): void {
     if (this.closed) return;
     this.closed = true;
-    void this.modal.dismiss(result);
+    void this.shownIn.dismiss(result);
   }
 }
