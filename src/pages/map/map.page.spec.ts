@@ -177,8 +177,8 @@ describe('MapPage choosing a place', () => {
     await choosing;
     await fixture.whenStable();
 
-    // No postal code in the record before? It had one: a part the markup
-    // lacks (here "extended-address") is left empty all the same.
+    // The record had a second line; the markup has no "extended-address",
+    // so that line is left empty. The record's own fields stay, in order.
     expect(page.data()).toEqual({
       id: 'loc-7',
       lat: 3.1181,
