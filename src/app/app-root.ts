@@ -10,18 +10,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { informationCircleOutline, personOutline, settingsOutline } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiResponse } from '../models/api-response';
 import { TokenSet } from '../models/token-set';
@@ -46,6 +38,7 @@ import { NavService, NavStack } from './navigation/nav.service';
 import { topOverlay } from './navigation/overlays';
 import { clickSoundFor } from './click-sound';
 import { setDateLocale } from './shared/date-locale';
+import { SideMenuComponent } from './side-menu.component';
 import { asTokenSet, asUserProfile } from './stored-session';
 
 export const NO_PROFILE_IMAGE = 'assets/img/no-profile.jpg';
@@ -71,17 +64,7 @@ export const ERROR_TITLE = 'Oops!';
  */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNav,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonNav, SideMenuComponent],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -116,7 +99,6 @@ export class AppRoot {
   private imageRequest = 0;
 
   constructor() {
-    addIcons({ personOutline, settingsOutline, informationCircleOutline });
     // The push service runs its registration scheduler from launch.
     inject(PushService);
     // Draws Burmese in its font whenever the document's language is "my", from start-up on.
