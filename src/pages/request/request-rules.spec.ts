@@ -131,7 +131,8 @@ describe('sumAmounts', () => {
     [[12.75, 0.1], 12.85],
     [[180, -20], 160],
     [[45000, 8000], 53000],
-    [[1.005, 2.0001, -3], 0.0051],
+    // Amounts are kept to the cent, as everywhere money is summed.
+    [[1.005, 2.0001, -3], 0.01],
     [[1e21, 1], 1e21],
     [[2 ** 53, 1, 1], 2 ** 53 + 2],
     [['12', null, undefined, NaN, Infinity, 5], 5],
