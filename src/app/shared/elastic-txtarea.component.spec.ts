@@ -14,13 +14,14 @@ class HostComponent {
   text: string | null = '';
 }
 
-async function render() {
+async function render(laidOut = () => true) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const fixture = TestBed.createComponent(HostComponent);
   const area: HTMLTextAreaElement = fixture.nativeElement.querySelector('textarea');
   // No layout here: the content is one line per line of text.
   Object.defineProperty(area, 'scrollHeight', {
-    get: () => Math.max(Number(area.rows) || 1, area.value.split('\n').length) * LINE_PX,
+    get: () =>
+      laidOut() ? Math.max(Number(area.rows) || 1, area.value.split('\n').length) * LINE_PX : 0,
   });
   await fixture.whenStable();
   const type = async (value: string) => {
@@ -38,6 +39,15 @@ describe('elastic-txtarea', () => {
     expect(area.style.overflow).toBe('hidden');
     expect(area.style.height).toBe(`${LINE_PX}px`);
     expect(area.placeholder).toBe('Summary');
+  });
+
+  it('measured before it is laid out, it keeps the height of its rows instead of none', async () => {
+    let laidOut = false;
+    const { area, type } = await render(() => laidOut);
+    expect(area.style.height).toBe('');
+    laidOut = true;
+    await type('one\ntwo');
+    expect(area.style.height).toBe(`${2 * LINE_PX}px`);
   });
 
   it('grows to three lines and shrinks back when two are deleted', async () => {

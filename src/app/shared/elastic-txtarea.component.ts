@@ -4,9 +4,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   effect,
   ElementRef,
   forwardRef,
+  inject,
   input,
   signal,
   untracked,
@@ -58,6 +60,7 @@ export class ElasticTxtareaComponent implements ControlValueAccessor {
   protected readonly text = signal('');
   protected readonly disabled = signal(false);
   private readonly area = viewChild.required<ElementRef<HTMLTextAreaElement>>('area');
+  private readonly destroyRef = inject(DestroyRef);
   private onChange: (value: string) => void = () => undefined;
   protected touched: () => void = () => undefined;
 
@@ -76,6 +79,17 @@ export class ElasticTxtareaComponent implements ControlValueAccessor {
       area.style.height = 'auto';
       area.rows = this.rows();
       area.style.height = fittedHeight(area);
+      // Measured before it is laid out (inside an opening modal, a card drawn
+      // later) the area has no height yet: fit it again once it has a width.
+      if (typeof ResizeObserver === 'undefined') return;
+      let width = area.clientWidth;
+      const observer = new ResizeObserver(() => {
+        if (area.clientWidth === width) return;
+        width = area.clientWidth;
+        this.resize();
+      });
+      observer.observe(area);
+      this.destroyRef.onDestroy(() => observer.disconnect());
     });
     // Every change of the text, typed or written, fits the height again.
     afterRenderEffect(() => {
@@ -115,7 +129,11 @@ export class ElasticTxtareaComponent implements ControlValueAccessor {
   }
 }
 
-/** The height that shows all of the text: its content height plus the borders. */
+/**
+ * The height that shows all of the text: its content height plus the borders;
+ * none (the rows decide) while the area is not laid out.
+ */
 function fittedHeight(area: HTMLTextAreaElement): string {
+  if (area.scrollHeight === 0) return '';
   return `${area.scrollHeight + area.offsetHeight - area.clientHeight}px`;
 }
