@@ -89,7 +89,7 @@ test.describe('job forms', () => {
     await expect(form.locator('.line-number')).toHaveText(['#1']);
     await expect(form.locator('.line-item textarea')).toHaveValue('');
     await expect(form.locator('.price-currency').first()).toHaveText('MYR');
-    await expect(form.locator('app-currency-flag img').first()).toBeVisible();
+    await expect(form.locator('app-country-flag .flag[data-country]').first()).toBeVisible();
     await expect(form.locator('.line-remove')).toHaveCount(0);
     await expectAccessible(page);
 
@@ -220,7 +220,9 @@ test.describe('job forms', () => {
     const form = invoiceForm(page);
     const total = form.locator('.invoice-total');
     await expect(form.locator('.invoice-currency')).toContainText('MYR');
-    await expect(form.locator('.invoice-currency app-currency-flag img')).toBeVisible();
+    await expect(
+      form.locator('.invoice-currency app-country-flag .flag[data-country]'),
+    ).toBeVisible();
     await expect(total).toHaveText('Total: MYR 750.00');
     await expect(form.locator('.line-remove')).toHaveCount(0);
     await expect(form.locator('.invoice-item input').first()).toHaveAttribute('readonly', '');

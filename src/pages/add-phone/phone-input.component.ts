@@ -4,7 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { CountryFlagComponent } from './country-flag.component';
+import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { PhoneReading, readPhoneNumber } from './phone-number';
 
 /** What the input reports on each change: the text and what it makes of it. */
@@ -50,6 +50,8 @@ export interface PhoneEntry extends PhoneReading {
       display: block;
     }
     .phone-flag {
+      --flag-width: 28px;
+      --flag-height: 21px;
       margin-inline-end: 10px;
     }
     .phone-valid {

@@ -28,7 +28,7 @@ import { MoneyAmount } from '../../models/money-amount';
 import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency } from '../../providers/location/country-table';
 import { CountryTableFile } from '../generate-quotation/country-table-file';
-import { CurrencyFlagComponent } from '../generate-quotation/currency-flag.component';
+import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { FormSending } from '../generate-quotation/form-sending';
 import { typedText } from '../generate-quotation/quotation-lines';
 
@@ -69,7 +69,7 @@ export function wholeAmount(text: string): number {
     IonButton,
     IonIcon,
     BackButtonComponent,
-    CurrencyFlagComponent,
+    CountryFlagComponent,
     TranslatePipe,
   ],
   templateUrl: './complete-job.page.html',

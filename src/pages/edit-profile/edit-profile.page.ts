@@ -48,7 +48,7 @@ import { AuthService, USER_KEY } from '../../providers/auth/auth.service';
 import { countryOfCurrency } from '../../providers/location/country-table';
 import { LocationService } from '../../providers/location/location.service';
 import type { PhoneResult } from '../add-phone/add-phone.page';
-import { CountryFlagComponent } from '../add-phone/country-flag.component';
+import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { addressLine, detectChanges, firstText } from './profile-changes';
 import { ProgressBar } from './progress-bar.component';
 

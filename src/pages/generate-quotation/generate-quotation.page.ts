@@ -31,7 +31,7 @@ import { DateTimeEntry } from '../set-date/date-time-entry';
 import { DateTimeEntryComponent } from '../set-date/date-time-entry.component';
 import { injectInvalidDateToast } from '../set-date/invalid-date-toast';
 import { CountryTableFile } from './country-table-file';
-import { CurrencyFlagComponent } from './currency-flag.component';
+import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { FormSending } from './form-sending';
 import { blankPrices, PriceEnd, priceLinesIn, priceText, typedText } from './quotation-lines';
 
@@ -60,7 +60,7 @@ export const URGENT_LEAD_MS = 1_800_000;
     IonInput,
     BackButtonComponent,
     ElasticTxtareaComponent,
-    CurrencyFlagComponent,
+    CountryFlagComponent,
     DateTimeEntryComponent,
     TranslatePipe,
   ],

@@ -31,7 +31,7 @@ import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency, currencyOfCountry } from '../../providers/location/country-table';
 import { LocationService } from '../../providers/location/location.service';
 import { CountryTableFile } from '../generate-quotation/country-table-file';
-import { CurrencyFlagComponent } from '../generate-quotation/currency-flag.component';
+import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { FormSending } from '../generate-quotation/form-sending';
 import {
   blankPrices,
@@ -71,7 +71,7 @@ export const REPORT_CURRENCIES = ['MMK', 'MYR'] as const;
     IonSelectOption,
     BackButtonComponent,
     ElasticTxtareaComponent,
-    CurrencyFlagComponent,
+    CountryFlagComponent,
     DateTimeEntryComponent,
     TranslatePipe,
   ],

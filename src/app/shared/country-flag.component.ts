@@ -41,8 +41,8 @@ export async function flagPicture(code: string): Promise<string | null> {
     }
     .flag {
       display: inline-block;
-      width: 28px;
-      height: 21px;
+      width: var(--flag-width, 24px);
+      height: var(--flag-height, 18px);
       border-radius: 3px;
       background-size: cover;
       background-position: center;
