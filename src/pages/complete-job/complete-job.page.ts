@@ -31,6 +31,7 @@ import { CountryTableFile } from '../generate-quotation/country-table-file';
 import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { FormSending } from '../generate-quotation/form-sending';
 import { typedText } from '../generate-quotation/quotation-lines';
+import { LineRemoval } from '../generate-quotation/line-removal';
 
 /** The failure toast of the invoice form, from the keyword table. */
 export const INVOICE_FAILURE_TEXT = 'Error generating invoice';
@@ -77,6 +78,8 @@ export function wholeAmount(text: string): number {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CompleteJobPage implements OnInit {
+  /** A double tap on a remove button removes one line, not two. */
+  private readonly lineRemoval = new LineRemoval();
   private readonly api = inject(ApiService);
   private readonly countries = inject(CountryTableFile);
 
@@ -147,7 +150,7 @@ export class CompleteJobPage implements OnInit {
 
   removeElement(index: number): void {
     const line = this.invoice.invoiceElements[index];
-    if (!line || !isAdded(line)) return;
+    if (!line || !isAdded(line) || !this.lineRemoval.allow()) return;
     this.invoice.invoiceElements.splice(index, 1);
     this.typing.delete(line);
     this.changed();

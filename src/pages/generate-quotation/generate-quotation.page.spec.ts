@@ -1,6 +1,7 @@
 import { LOADING_TIMEOUT_MS } from '../../providers/alerts/alert-manager';
 import { QuoteTemplate } from '../../models/templates';
 import { GenerateQuotationPage, URGENT_LEAD_MS } from './generate-quotation.page';
+import { REMOVE_DOUBLE_TAP_MS } from './line-removal';
 import { COUNTRY_ROWS, formFixture, settle } from './testing/form-fixture';
 
 const NOW = new Date(2026, 2, 6, 9, 0).getTime();
@@ -114,6 +115,24 @@ describe('GenerateQuotationPage lines', () => {
       'Paint the walls',
       'third',
     ]);
+  });
+
+  it('a double tap on a remove button removes one line; a later tap removes the next', () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      s.page.addQuotation();
+      s.page.addQuotation();
+      s.page.addQuotation();
+      s.page.removeQuotation(1);
+      s.page.removeQuotation(1);
+      expect(s.page.reportFormat.quotationElements).toHaveLength(3);
+      vi.advanceTimersByTime(REMOVE_DOUBLE_TAP_MS);
+      s.page.removeQuotation(1);
+      expect(s.page.reportFormat.quotationElements).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -34,6 +34,7 @@ import { CountryTableFile } from './country-table-file';
 import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { FormSending } from './form-sending';
 import { blankPrices, PriceEnd, priceLinesIn, priceText, typedText } from './quotation-lines';
+import { LineRemoval } from './line-removal';
 
 /** The failure toast of the quotation form, from the keyword table. */
 export const QUOTATION_FAILURE_TEXT = 'Error generating report';
@@ -69,6 +70,8 @@ export const URGENT_LEAD_MS = 1_800_000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerateQuotationPage implements OnInit {
+  /** A double tap on a remove button removes one line, not two. */
+  private readonly lineRemoval = new LineRemoval();
   private readonly api = inject(ApiService);
   private readonly countries = inject(CountryTableFile);
 
@@ -140,7 +143,7 @@ export class GenerateQuotationPage implements OnInit {
 
   removeQuotation(index: number): void {
     const lines = this.reportFormat.quotationElements;
-    if (index < 1 || index >= lines.length) return;
+    if (index < 1 || index >= lines.length || !this.lineRemoval.allow()) return;
     lines.splice(index, 1);
     this.changed();
   }

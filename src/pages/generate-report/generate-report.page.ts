@@ -43,6 +43,7 @@ import {
 import { DateTimeEntry } from '../set-date/date-time-entry';
 import { DateTimeEntryComponent } from '../set-date/date-time-entry.component';
 import { injectInvalidDateToast } from '../set-date/invalid-date-toast';
+import { LineRemoval } from '../generate-quotation/line-removal';
 
 /** The failure toast of the report form, from the keyword table. */
 export const REPORT_FAILURE_TEXT = 'Error generating report';
@@ -80,6 +81,8 @@ export const REPORT_CURRENCIES = ['MMK', 'MYR'] as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerateReportPage implements OnInit {
+  /** A double tap on a remove button removes one line, not two. */
+  private readonly lineRemoval = new LineRemoval();
   private readonly api = inject(ApiService);
   private readonly location = inject(LocationService);
   private readonly countries = inject(CountryTableFile);
@@ -171,7 +174,7 @@ export class GenerateReportPage implements OnInit {
 
   removeQuotation(index: number): void {
     const lines = this.reportFormat.quotation.quotationElements;
-    if (index < 1 || index >= lines.length) return;
+    if (index < 1 || index >= lines.length || !this.lineRemoval.allow()) return;
     lines.splice(index, 1);
     this.changed();
   }
