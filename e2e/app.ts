@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { username: 'provider@example.com', password: 'demo-pass-2026' };
 
@@ -90,4 +90,27 @@ export async function setStoreEntry(page: Page, key: string, value: unknown): Pr
       }),
     [key, JSON.stringify(value)] as const,
   );
+}
+
+/**
+ * Chooses the day `daysAhead` from today in a form's day picker and the time
+ * the time wheels open at (now, on the minute column). The day wheels are
+ * turned by the picker's own value, as a swipe would leave them.
+ */
+export async function chooseDate(form: Locator, daysAhead = 1): Promise<void> {
+  const page = form.page();
+  const fields = form.locator('app-date-time-entry .entry-field');
+  await fields.nth(0).click();
+  const when = new Date(Date.now() + daysAhead * 24 * 3600_000);
+  const day = [when.getFullYear(), when.getMonth() + 1, when.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-');
+  await page
+    .locator('ion-modal.date-dialog ion-datetime')
+    .evaluate((picker, value) => ((picker as HTMLIonDatetimeElement).value = value), day);
+  await page.locator('ion-datetime .picker-done').click();
+  await expect(page.locator('ion-modal.date-dialog ion-datetime')).toHaveCount(0);
+  await fields.nth(1).click();
+  await page.locator('ion-datetime .picker-done').click();
+  await expect(page.locator('ion-modal.time-dialog ion-datetime')).toHaveCount(0);
 }

@@ -1,6 +1,13 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectAccessible, resetServer, setStoreEntry, signIn, watchErrors } from './app';
+import {
+  chooseDate,
+  expectAccessible,
+  resetServer,
+  setStoreEntry,
+  signIn,
+  watchErrors,
+} from './app';
 
 type Segment = 'latest' | 'current' | 'history';
 
@@ -27,29 +34,6 @@ async function answerAlert(page: Page, button: RegExp): Promise<void> {
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);
-}
-
-/**
- * Chooses tomorrow in the day picker and the time the time wheels open at (now,
- * on the minute column). The day wheels are turned to tomorrow by the picker's
- * own value, as a swipe would leave them.
- */
-async function chooseTomorrow(form: Locator): Promise<void> {
-  const page = form.page();
-  const fields = form.locator('app-date-time-entry .entry-field');
-  await fields.nth(0).click();
-  const tomorrow = new Date(Date.now() + 24 * 3600_000);
-  const day = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
-    .map((n) => String(n).padStart(2, '0'))
-    .join('-');
-  await page
-    .locator('ion-modal.date-dialog ion-datetime')
-    .evaluate((picker, value) => ((picker as HTMLIonDatetimeElement).value = value), day);
-  await page.locator('ion-datetime .picker-done').click();
-  await expect(page.locator('ion-modal.date-dialog ion-datetime')).toHaveCount(0);
-  await fields.nth(1).click();
-  await page.locator('ion-datetime .picker-done').click();
-  await expect(page.locator('ion-modal.time-dialog ion-datetime')).toHaveCount(0);
 }
 
 function isPost(path: string) {
@@ -110,7 +94,7 @@ test.describe('job forms', () => {
     await expect(page.locator('ion-modal.date-dialog ion-datetime')).toBeVisible();
     await expectAccessible(page);
     await page.locator('ion-datetime .picker-cancel').click();
-    await chooseTomorrow(form);
+    await chooseDate(form);
     await expect(form.locator('app-date-time-entry .field-value').first()).toHaveText(
       new Date(Date.now() + 24 * 3600_000).toLocaleDateString('en-US', {
         weekday: 'long',
@@ -178,7 +162,7 @@ test.describe('job forms', () => {
     await form.locator('.price-currency-choice').click();
     await page.locator('ion-popover ion-radio').filter({ hasText: 'MMK' }).click();
     await expect(form.locator('.price-currency-choice')).toHaveJSProperty('value', 'MMK');
-    await chooseTomorrow(form);
+    await chooseDate(form);
     const typed = await values(form.locator('textarea, .price-field input'));
 
     // Every attempt of the first send fails.
@@ -285,7 +269,7 @@ test.describe('job forms', () => {
     await expect(page.locator('ion-modal.date-dialog .picker-done')).toHaveText('完成');
     await expectAccessible(page);
     await page.locator('ion-datetime .picker-cancel').click();
-    await chooseTomorrow(form);
+    await chooseDate(form);
     await expect(form.locator('app-date-time-entry .field-value').first()).toContainText('星期');
     await form.locator('app-back-button ion-button').click();
 

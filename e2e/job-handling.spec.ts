@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectAccessible, resetServer, signIn, taskList, watchCalls, watchErrors } from './app';
+import {
+  chooseDate,
+  expectAccessible,
+  resetServer,
+  signIn,
+  taskList,
+  watchCalls,
+  watchErrors,
+} from './app';
 
 const detail = (page: Page) => page.locator('page-request');
 const stepButton = (page: Page) => detail(page).locator('.actions ion-button');
@@ -69,29 +77,6 @@ async function toast(page: Page): Promise<Locator> {
 async function fault(page: Page, path: string, kind: string, count = 1): Promise<void> {
   const reply = await page.request.post('/__test/faults', { data: { path, kind, count } });
   expect(reply.ok()).toBe(true);
-}
-
-/** Picks the day three days ahead and keeps the time the picker offers. */
-async function chooseDate(form: Locator): Promise<void> {
-  const page = form.page();
-  const day = new Date(Date.now() + 3 * 24 * 3600 * 1000);
-  await form.locator('app-date-time-entry .entry-field').first().click();
-  const dateDialog = page.locator('ion-modal.date-dialog ion-datetime');
-  await expect(dateDialog).toBeVisible();
-  if (day.getMonth() !== new Date().getMonth()) {
-    await dateDialog.getByRole('button', { name: 'Next month' }).click();
-    await page.waitForTimeout(400);
-  }
-  await dateDialog
-    .locator(`button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`)
-    .click();
-  await dateDialog.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.date-dialog')).toBeHidden();
-  await form.locator('app-date-time-entry .entry-field').nth(1).click();
-  const timeDialog = page.locator('ion-modal.time-dialog ion-datetime');
-  await expect(timeDialog).toBeVisible();
-  await timeDialog.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.time-dialog')).toBeHidden();
 }
 
 test.describe('job handling', () => {
@@ -190,7 +175,7 @@ test.describe('job handling', () => {
     await report.locator('.report-line .line-item textarea').first().fill('New trap');
     await report.locator('.price-lower input').first().fill('15000');
     await report.locator('.price-upper input').first().fill('20000');
-    await chooseDate(report);
+    await chooseDate(report, 3);
     await report.locator('.form-confirm').click();
     await answer(page, 'Yes');
     await expect(report).toHaveCount(0);
@@ -215,7 +200,7 @@ test.describe('job handling', () => {
     await form.locator('.line-item textarea').nth(1).fill('Ceiling');
     await form.locator('.price-lower input').nth(1).fill('200');
     await form.locator('.price-upper input').nth(1).fill('200');
-    await chooseDate(form);
+    await chooseDate(form, 3);
     await form.locator('.form-confirm').click();
     await answer(page, 'Yes');
     await expect(form).toHaveCount(0);
