@@ -69,6 +69,23 @@ describe('token renewal across tabs', () => {
     expect(api.refreshTokenCount).toBe(0);
   });
 
+  it('stores the renewed set before it lets the next tab in', async () => {
+    const { api, store, lock, http } = await setup();
+    const renewal = api.refreshToken();
+    await settle();
+    // The other tab asks for the lock while this one's renewal is on the wire.
+    let seen: unknown = 'not yet';
+    const other = lock.run(REFRESH_LOCK, async () => {
+      seen = await store.get(TOKENS_KEY);
+    });
+    http
+      .expectOne(REFRESH_URL)
+      .flush(JSON.stringify({ success: true, result: { ...THEIRS, ts: undefined } }));
+    await renewal;
+    await other;
+    expect(seen).toMatchObject({ access_token: 'acc-2', refresh_token: 'ref-2' });
+  });
+
   it.each([
     ['the set this tab holds', MINE],
     ['nothing', null],

@@ -336,8 +336,19 @@ export abstract class ApiClient {
         refreshToken: held.refresh_token,
       });
       if (!isClientFailure(reply)) this.refreshMillis = Date.now();
+      // The next tab to take the lock must find the renewed set in the store:
+      // left to the caller, the write would come after the lock is released.
+      if (reply.success && reply.result) await this.storeRenewed(reply.result);
       return reply;
     });
+  }
+
+  private async storeRenewed(renewed: TokenSet): Promise<void> {
+    try {
+      await this.store.set(TOKENS_KEY, { ...structuredClone(renewed), ts: Date.now() });
+    } catch (error) {
+      this.log.error('[API]', 'renewed token set could not be stored:', errorName(error));
+    }
   }
 
   /** The token set in the store when it is a usable one; null otherwise or when it cannot be read. */
