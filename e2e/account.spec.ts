@@ -1,21 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   DEMO,
   expectAccessible,
   loginScreen,
+  renderedFonts,
   resetServer,
   setStoreEntry,
   signIn,
+  storeEntry,
   taskList,
   watchErrors,
 } from './app';
-
-const VERSION = (
-  JSON.parse(readFileSync(resolve(__dirname, '..', 'package.json'), 'utf8')) as { version: string }
-).version;
 
 const settings = (page: Page) => page.locator('page-settings');
 const language = (page: Page) => page.locator('page-language');
@@ -57,21 +53,6 @@ function storeKeys(page: Page): Promise<string[]> {
   );
 }
 
-/** The fonts Chromium actually drew the element's text with (not merely the ones asked for). */
-async function renderedFonts(page: Page, selector: string): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    return fonts.map((f) => f.familyName);
-  } finally {
-    await cdp.detach();
-  }
-}
-
 test.describe('settings, language and the account screens', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
@@ -84,7 +65,8 @@ test.describe('settings, language and the account screens', () => {
     await expect(settings(page).locator('.profile-name')).toHaveText(DEMO.username);
     await expect(settings(page).locator('.profile-email')).toHaveText(DEMO.username);
     await expect(settings(page).locator('.app-name')).toHaveText('Tarvio Pro');
-    await expect(settings(page).locator('.app-version')).toContainText(` v${VERSION} (${VERSION})`);
+    // A browser is no installed application: the footer shows the defaults.
+    await expect(settings(page).locator('.app-version')).toHaveText('Android v0.0.1 (0.0.1)');
     await expect(page).toHaveURL(/\/settings$/);
     await expectAccessible(page);
     expect(errors).toEqual([]);
@@ -113,15 +95,53 @@ test.describe('settings, language and the account screens', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a reload in 中文 formats the dates in Chinese from the start', async ({ page }) => {
+    await signIn(page);
+    await setStoreEntry(page, 'lang', 'zh-cn');
+    await page.goto('/request/1012');
+    const date = page.locator('page-request .appointment .column-value').first();
+    await expect(date).toHaveText(/^星期.+, \d{4}年\d{1,2}月\d{1,2}日$/);
+  });
+
+  test('a language whose table cannot load changes nothing: texts, stored "lang" and the next start', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    const stored = await storeEntry(page, 'lang');
+    await page.route('**/assets/i18n/ms.json', (route) => route.fulfill({ status: 404 }));
+    await openSettings(page);
+    await settings(page).getByText('Change Language').click();
+    await language(page).locator('ion-radio[value="ms"]').click();
+    await language(page).getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.locator('ion-toast')).toContainText('problem connecting to server');
+    await expect(language(page)).toBeVisible();
+    await expect(title(page, 'page-language')).toHaveText('Select Language');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(await storeEntry(page, 'lang')).toEqual(stored);
+
+    await page.reload();
+    await expect(title(page, 'page-language')).toHaveText('Select Language');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+    // A stored language whose table cannot load: the start falls back to English.
+    await setStoreEntry(page, 'lang', 'ms');
+    await page.goto('/');
+    await expect(taskList(page)).toBeVisible();
+    await expect(page.locator('page-home ion-title')).toHaveText('My Tasks');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(errors.filter((e) => !/404/.test(e))).toEqual([]);
+  });
+
   test('in Burmese, "မြန်မာ" is drawn in the Myanmar font, also after a restart', async ({
     page,
   }) => {
     await signIn(page);
     await openSettings(page);
     await settings(page).getByText('Change Language').click();
-    await chooseLanguage(page, 'my', 'ကယ်ဆယ်');
+    await chooseLanguage(page, 'my', 'သိမ်းမည်');
     await expect(page.locator('html')).toHaveAttribute('lang', 'my');
-    await settings(page).getByText('Change Language').click();
+    await settings(page).getByText('ဘာသာစကား ပြောင်းမည်').click();
     const label = 'page-language .language-label[lang="my"]';
     await expect(page.locator(label)).toHaveText('မြန်မာ');
     await expect.poll(() => renderedFonts(page, label)).toEqual(['Noto Sans Myanmar']);
@@ -165,6 +185,8 @@ test.describe('settings, language and the account screens', () => {
     await page.goto('/settings');
     await expect(settings(page)).toBeVisible();
     await expect(taskList(page)).toHaveCount(1);
+    // The menu joins the page once the first screen is usable.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
     const menuOpened = await page.evaluate(() =>
       (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false),
     );
@@ -213,6 +235,23 @@ test.describe('settings, language and the account screens', () => {
     await expect(howToUse(page).locator('.step[data-status="QUOTING"]')).toContainText('Quote Now');
     await expectAccessible(page);
     expect(errors).toEqual([]);
+  });
+
+  test('the performance screen passes the accessibility rules while it loads', async ({ page }) => {
+    await signIn(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/mobile/provider/getAllHandledJobs', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/performance');
+    const spinner = performance(page).locator('loading ion-spinner');
+    await expect(spinner).toBeVisible();
+    await expect(spinner).toHaveAccessibleName('Please wait');
+    await expectAccessible(page);
+    release();
+    await expect(performance(page).locator('.tiles')).toBeVisible();
   });
 
   test('performance and how-to-use open by address, and pass the checks in Chinese', async ({

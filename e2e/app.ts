@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { username: 'provider@example.com', password: 'demo-pass-2026' };
 
@@ -29,6 +29,19 @@ export function watchCalls(page: Page): string[] {
   return calls;
 }
 
+/**
+ * Presses a control as the device of the test's project would: a tap on a
+ * touch device (the phone project), a mouse click otherwise. A handler that
+ * only works for one of the two fails the walk on the other.
+ */
+export async function press(
+  target: Locator,
+  options?: { position?: { x: number; y: number } },
+): Promise<void> {
+  if (test.info().project.use.hasTouch) await target.tap(options);
+  else await target.click(options);
+}
+
 export const loginScreen = (page: Page) => page.locator('page-login');
 export const taskList = (page: Page) => page.locator('page-home');
 
@@ -42,7 +55,7 @@ export async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(loginScreen(page)).toBeVisible();
   await fillLogin(page, DEMO.username, DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await press(page.getByRole('button', { name: 'Login' }));
   await expect(taskList(page)).toBeVisible();
 }
 
@@ -92,6 +105,27 @@ export async function setStoreEntry(page: Page, key: string, value: unknown): Pr
   );
 }
 
+/** Reads a plain device store entry (see `setStoreEntry`); undefined when there is none. */
+export async function storeEntry(page: Page, key: string): Promise<unknown> {
+  const json = await page.evaluate(
+    (k) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const opening = indexedDB.open('tarvio');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const read = opening.result.transaction('entries').objectStore('entries').get(k);
+          read.onsuccess = () => {
+            opening.result.close();
+            resolve(read.result as string | undefined);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+  return json === undefined ? undefined : JSON.parse(json);
+}
+
 /**
  * Chooses the day `daysAhead` from today in a form's day picker and the time
  * the time wheels open at (now, on the minute column). The day wheels are
@@ -100,7 +134,18 @@ export async function setStoreEntry(page: Page, key: string, value: unknown): Pr
 export async function chooseDate(form: Locator, daysAhead = 1): Promise<void> {
   const page = form.page();
   const fields = form.locator('app-date-time-entry .entry-field');
-  await fields.nth(0).click();
+  await press(fields.nth(0));
+  await pickDay(page, daysAhead);
+  await press(fields.nth(1));
+  await press(page.locator('ion-datetime .picker-done'));
+  await expect(page.locator('ion-modal.time-dialog ion-datetime')).toHaveCount(0);
+}
+
+/**
+ * In the open day picker, turns the wheels to the day `daysAhead` from today by
+ * the picker's own value (as a swipe would leave them) and confirms it.
+ */
+export async function pickDay(page: Page, daysAhead: number): Promise<void> {
   const when = new Date(Date.now() + daysAhead * 24 * 3600_000);
   const day = [when.getFullYear(), when.getMonth() + 1, when.getDate()]
     .map((n) => String(n).padStart(2, '0'))
@@ -108,9 +153,21 @@ export async function chooseDate(form: Locator, daysAhead = 1): Promise<void> {
   await page
     .locator('ion-modal.date-dialog ion-datetime')
     .evaluate((picker, value) => ((picker as HTMLIonDatetimeElement).value = value), day);
-  await page.locator('ion-datetime .picker-done').click();
+  await press(page.locator('ion-datetime .picker-done'));
   await expect(page.locator('ion-modal.date-dialog ion-datetime')).toHaveCount(0);
-  await fields.nth(1).click();
-  await page.locator('ion-datetime .picker-done').click();
-  await expect(page.locator('ion-modal.time-dialog ion-datetime')).toHaveCount(0);
+}
+
+/** The fonts Chromium actually drew the element's text with (not merely the ones asked for). */
+export async function renderedFonts(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => f.familyName);
+  } finally {
+    await cdp.detach();
+  }
 }

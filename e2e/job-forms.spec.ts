@@ -52,6 +52,49 @@ async function armFault(page: Page, path: string, kind: string, count: number): 
 const values = (fields: Locator) =>
   fields.evaluateAll((all) => all.map((f) => (f as HTMLInputElement).value));
 
+/** WCAG contrast of two colours given as [r, g, b]. */
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** A field's typed-text and placeholder colours and the background they stand on. */
+async function inks(
+  field: Locator,
+): Promise<{ typed: number[]; placeholder: number[]; ground: number[] }> {
+  return field.evaluate((el) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    let ground = [255, 255, 255];
+    for (let at: Element | null = el; at;) {
+      const [r, g, b, a = 1] = rgba(getComputedStyle(at).backgroundColor);
+      if (a > 0) {
+        ground = [r!, g!, b!];
+        break;
+      }
+      at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
+    }
+    const hint = getComputedStyle(el, '::placeholder');
+    const [pr, pg, pb, pa = 1] = rgba(hint.color);
+    const alpha = pa * Number(hint.opacity || 1);
+    const placeholder = [pr!, pg!, pb!].map((v, i) => v * alpha + ground[i]! * (1 - alpha));
+    return { typed: rgba(getComputedStyle(el).color).slice(0, 3), placeholder, ground };
+  });
+}
+
+/** Typed text reads as typed: at least 4.5:1 on its background and plainly darker than the placeholder. */
+async function expectTypedTextReadable(field: Locator): Promise<void> {
+  const { typed, placeholder, ground } = await inks(field);
+  expect(contrast(typed, ground)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(typed, placeholder)).toBeGreaterThanOrEqual(2);
+}
+
 test.describe('job forms', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
@@ -114,7 +157,7 @@ test.describe('job forms', () => {
       amount: null,
       currency: 'MYR',
     });
-    await expect(page.locator('ion-toast')).toContainText('Error generating report');
+    await expect(page.locator('ion-toast')).toContainText('Error sending quotation');
     await expect(lines.nth(1).locator('textarea')).toHaveValue('Repair the crack by the door');
 
     await lines.nth(1).locator('.price-upper input').fill('120');
@@ -156,7 +199,7 @@ test.describe('job forms', () => {
     await expectAccessible(page);
 
     await form.locator('.report-summary textarea').fill('Two sockets have a burnt contact.');
-    await form.locator('.report-line textarea').fill('Replace both sockets');
+    await form.locator('.quotation-line textarea').fill('Replace both sockets');
     await form.locator('.price-lower input').fill('<b>40000</b>');
     await form.locator('.price-upper input').fill('60000');
     await form.locator('.price-currency-choice').click();
@@ -207,14 +250,14 @@ test.describe('job forms', () => {
     await expect(
       form.locator('.invoice-currency app-country-flag .flag[data-country]'),
     ).toBeVisible();
-    await expect(total).toHaveText('Total: MYR 750.00');
+    await expect(total).toHaveText('Total: MYR 750');
     await expect(form.locator('.line-remove')).toHaveCount(0);
     await expect(form.locator('.invoice-item input').first()).toHaveAttribute('readonly', '');
     await expectAccessible(page);
 
     const amounts = form.locator('.invoice-amount input');
     await amounts.nth(0).fill('12.75');
-    await expect(total).toHaveText('Total: MYR 312.00');
+    await expect(total).toHaveText('Total: MYR 312');
     await amounts.nth(0).blur();
     await expect(amounts.nth(0)).toHaveValue('12');
 
@@ -226,9 +269,9 @@ test.describe('job forms', () => {
     await amounts.nth(3).fill('1e9');
     await amounts.nth(3).blur();
     await expect(amounts.nth(3)).toHaveValue('1');
-    await expect(total).toHaveText('Total: MYR 348.00');
+    await expect(total).toHaveText('Total: MYR 348');
     await form.locator('.line-remove').nth(1).click();
-    await expect(total).toHaveText('Total: MYR 347.00');
+    await expect(total).toHaveText('Total: MYR 347');
 
     const posted = page.waitForRequest(isPost('provider/jobDone'));
     await form.locator('.form-confirm').click();
@@ -248,6 +291,167 @@ test.describe('job forms', () => {
     await expect(form).toHaveCount(0);
     await expect(jobScreen(page).locator('ion-badge.status')).toHaveText('Service Completed');
     expect(errors).toEqual([]);
+  });
+
+  const lostReplies = [
+    {
+      form: 'quotation',
+      segment: 'latest' as const,
+      title: 'Repaint the living room',
+      step: /Quote Now/,
+      asks: false,
+      locate: quotationForm,
+      path: 'provider/quote',
+      failure: 'Error sending quotation',
+      fill: async (form: Locator) => {
+        await form.locator('.line-item textarea').fill('Two coats on the walls');
+        await form.locator('.price-lower input').fill('1200');
+        await form.locator('.price-upper input').fill('1500');
+        await chooseDate(form);
+      },
+      after: 'Pending Service',
+    },
+    {
+      form: 'report',
+      segment: 'current' as const,
+      title: 'Sockets without power',
+      step: /Report/,
+      asks: true,
+      locate: reportForm,
+      path: 'provider/report',
+      failure: 'Error generating report',
+      fill: async (form: Locator) => {
+        await form.locator('.report-summary textarea').fill('Two sockets have a burnt contact.');
+        await form.locator('.quotation-line textarea').fill('Replace both sockets');
+        await form.locator('.price-lower input').fill('40');
+        await form.locator('.price-upper input').fill('60');
+        await chooseDate(form);
+      },
+      after: 'Pending Service',
+    },
+    {
+      form: 'invoice',
+      segment: 'current' as const,
+      title: 'Rewire the kitchen',
+      step: /Complete Task/,
+      asks: true,
+      locate: invoiceForm,
+      path: 'provider/jobDone',
+      failure: 'Error generating invoice',
+      fill: async () => undefined,
+      after: 'Service Completed',
+    },
+  ];
+
+  for (const c of lostReplies) {
+    test(`the ${c.form} whose replies are lost ten times: "Yes" again re-sends it, the form leaves`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await signIn(page);
+      await openJob(page, c.segment, c.title);
+      await takeStep(page, c.step, c.asks);
+      const form = c.locate(page);
+      await c.fill(form);
+      const keys: string[] = [];
+      page.on('request', (request) => {
+        if (isPost(c.path)(request)) keys.push(request.headers()['idempotency-key'] ?? '');
+      });
+      // The server acts on the first post; the replies to it and to the re-sends are lost.
+      await armFault(page, c.path, 'dropAfterWrite', 10);
+      // Until the lost replies run out, each send is told it failed and keeps the form; then
+      // a re-send is answered with the success the server stored for the first post.
+      const shown = page.locator('ion-toast:not(.overlay-hidden)');
+      let failures = 0;
+      for (let round = 1; round <= 6 && (await form.count()) > 0; round++) {
+        await form.locator('.form-confirm').click();
+        await answerAlert(page, /^Yes$/);
+        const outcome = async () =>
+          (await form.count()) === 0 ? 'left' : (await shown.count()) > 0 ? 'told' : 'waiting';
+        await expect.poll(outcome, { timeout: 15_000 }).not.toBe('waiting');
+        if ((await outcome()) === 'left') break;
+        await expect(shown).toContainText(c.failure);
+        failures++;
+        await shown.getByRole('button', { name: 'Close' }).click();
+        await expect(shown).toHaveCount(0);
+      }
+      expect(failures).toBeGreaterThan(0);
+      await expect(form).toHaveCount(0);
+      await expect(jobScreen(page).locator('ion-badge.status')).toHaveText(c.after);
+      // All ten replies were lost (the browser itself re-sends some), all under the one key.
+      const armed = await page.request.get('/__test/faults');
+      expect((await armed.json()).result).toEqual([]);
+      expect(keys.length).toBeGreaterThan(3);
+      expect(new Set(keys).size).toBe(1);
+      expect(errors.filter((e) => !e.includes('ERR_'))).toEqual([]);
+    });
+  }
+
+  test('at phone size: primary title bars, typed text darker than placeholders, labelled prices, a full date dialog, fixed invoice lines as text', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page);
+    await openJob(page, 'latest', 'Repaint the living room');
+    await takeStep(page, /Quote Now/, false);
+    const quote = quotationForm(page);
+    await expect(quote.locator('ion-toolbar')).toHaveClass(/ion-color-primary/);
+    await expectTypedTextReadable(quote.locator('.line-item textarea'));
+    await expectTypedTextReadable(quote.locator('.price-lower input'));
+    await quote.locator('.price-lower input').fill('1200');
+    // Filled, a price field still says what it holds, and in which currency.
+    await expect(quote.locator('.price-lower label')).toContainText('Set lower limit of price');
+    await expect(quote.locator('.price-upper label')).toContainText('Set upper limit of price');
+    await expect(quote.locator('.price-lower .price-currency')).toHaveText('MYR');
+    await quote.locator('app-date-time-entry .entry-field').first().click();
+    const dialog = page.locator('ion-modal.date-dialog');
+    await expect(dialog.locator('[slot=title]')).toHaveText('Date');
+    // The dialog is as high as its title, wheels and buttons: no empty half.
+    const box = await dialog.locator('.modal-wrapper').boundingBox();
+    const picker = await dialog.locator('ion-datetime').boundingBox();
+    expect(Math.abs(box!.height - picker!.height)).toBeLessThan(2);
+    expect(box!.height).toBeLessThan(400);
+    await page.locator('ion-datetime .picker-done').click();
+    // The time field opens at now: it shows a minute the wheel offers.
+    await quote.locator('app-date-time-entry .entry-field').nth(1).click();
+    await expect(page.locator('ion-modal.time-dialog [slot=title]')).toHaveText('Time');
+    await page.locator('ion-datetime .picker-cancel').click();
+    const minute = /:(\d\d)/.exec(
+      (await quote.locator('app-date-time-entry .field-value').nth(1).textContent()) ?? '',
+    );
+    expect(Number(minute![1]) % 5).toBe(0);
+    await quote.locator('app-back-button ion-button').click();
+    await page.locator('page-request app-back-button ion-button').click();
+
+    await openJob(page, 'current', 'Sockets without power');
+    await takeStep(page, /Report/, true);
+    const report = reportForm(page);
+    await expect(report.locator('ion-toolbar')).toHaveClass(/ion-color-primary/);
+    for (const field of [
+      '.report-summary textarea',
+      '.quotation-line textarea',
+      '.price-upper input',
+    ]) {
+      await expectTypedTextReadable(report.locator(field));
+    }
+    await expect(report.locator('.price-upper label')).toContainText('Set upper limit of price');
+    await expect(report.locator('.price-upper .price-currency')).toHaveText('MYR');
+    await report.locator('app-back-button ion-button').click();
+    await page.locator('page-request app-back-button ion-button').click();
+
+    await openJob(page, 'current', 'Rewire the kitchen');
+    await takeStep(page, /Complete Task/, true);
+    const invoice = invoiceForm(page);
+    await expect(invoice.locator('ion-toolbar')).toHaveClass(/ion-color-primary/);
+    await expectTypedTextReadable(invoice.locator('.invoice-amount input').first());
+    // The server's lines show their descriptions as text; an added line takes a field.
+    await expect(invoice.locator('ion-input.invoice-item').first()).not.toHaveClass(
+      /input-fill-outline/,
+    );
+    await invoice.locator('.form-add').click();
+    await expect(invoice.locator('ion-input.invoice-item').last()).toHaveClass(
+      /input-fill-outline/,
+    );
   });
 
   test('in Chinese the forms follow the language, pass the checks and log no error', async ({
@@ -276,7 +480,7 @@ test.describe('job forms', () => {
     await page.locator('page-request app-back-button ion-button').click();
     await openJob(page, 'current', 'Rewire the kitchen');
     await takeStep(page, /完成任务|Complete Task/, true);
-    await expect(invoiceForm(page).locator('.invoice-total')).toContainText('MYR 750.00');
+    await expect(invoiceForm(page).locator('.invoice-total')).toContainText('MYR 750');
     await expectAccessible(page);
     expect(errors).toEqual([]);
   });

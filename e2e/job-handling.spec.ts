@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   chooseDate,
   expectAccessible,
+  press,
   resetServer,
   signIn,
   taskList,
@@ -18,7 +19,7 @@ type Segment = 'latest' | 'current' | 'history';
 
 /** The group header under which the task list shows the job titled `title`, or null. */
 async function groupOf(page: Page, segment: Segment, title: string): Promise<string | null> {
-  await page.locator(`page-home ion-segment-button[value="${segment}"]`).click();
+  await press(page.locator(`page-home ion-segment-button[value="${segment}"]`));
   await expect(taskList(page).locator('.task-list')).toBeVisible();
   await expect(taskList(page).locator('.task-list')).toHaveAttribute('aria-busy', 'false');
   return taskList(page).evaluate((home, wanted) => {
@@ -41,7 +42,7 @@ async function expectGroup(page: Page, segment: Segment, title: string, group: s
       .last()
       .evaluate((el) => el.tagName.toLowerCase());
     if (tag === 'page-home') break;
-    await page.locator(`${tag} app-back-button ion-button`).click();
+    await press(page.locator(`${tag} app-back-button ion-button`));
     await expect(page.locator(tag)).toHaveCount(0);
   }
   await expect(taskList(page)).toBeVisible();
@@ -50,8 +51,8 @@ async function expectGroup(page: Page, segment: Segment, title: string, group: s
 
 /** Taps the job in the task list and waits for its detail screen. */
 async function openJob(page: Page, segment: Segment, title: string): Promise<void> {
-  await page.locator(`page-home ion-segment-button[value="${segment}"]`).click();
-  await taskList(page).locator('.task-title', { hasText: title }).click();
+  await press(page.locator(`page-home ion-segment-button[value="${segment}"]`));
+  await press(taskList(page).locator('.task-title', { hasText: title }));
   await expect(detail(page).locator('.job-name')).toHaveText(title);
 }
 
@@ -64,7 +65,7 @@ async function expectStep(page: Page, label: string): Promise<void> {
 async function answer(page: Page, button: string): Promise<void> {
   const alert = page.locator('ion-alert:not(.overlay-hidden)');
   await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button }).click();
+  await press(alert.getByRole('button', { name: button }));
   await expect(alert).toHaveCount(0);
 }
 
@@ -98,13 +99,13 @@ test.describe('job handling', () => {
     await expect(detail(page).locator('.status')).toHaveText('Service Quoting');
     await expectAccessible(page);
 
-    await stepButton(page).click();
+    await press(stepButton(page));
     await expectStep(page, 'Inform & Go');
     expect(calls.filter((c) => c === 'provider/quote')).toHaveLength(2);
     await expectGroup(page, 'current', title, 'Pending Service');
 
     await openJob(page, 'current', title);
-    await stepButton(page).click();
+    await press(stepButton(page));
     await answer(page, 'OK');
     // The browser has no navigation app: the map screen opens.
     await expect(page.locator('page-show-map')).toBeVisible();
@@ -112,16 +113,16 @@ test.describe('job handling', () => {
 
     await openJob(page, 'current', title);
     await expectStep(page, 'Complete Task');
-    await stepButton(page).click();
+    await press(stepButton(page));
     await answer(page, 'Yes');
     const invoice = page.locator('page-complete-job');
     await expect(invoice).toBeVisible();
     await invoice.locator('.invoice-amount input').first().fill('175');
-    await invoice.locator('.form-add').click();
+    await press(invoice.locator('.form-add'));
     await invoice.locator('.invoice-item input').last().fill('Extra filter');
     await invoice.locator('.invoice-amount input').last().fill('12');
     await expect(invoice.locator('.invoice-total')).toContainText('187');
-    await invoice.locator('.form-confirm').click();
+    await press(invoice.locator('.form-confirm'));
     await answer(page, 'Yes');
     await expect(invoice).toHaveCount(0);
     await expectStep(page, 'Confirm Payment');
@@ -129,17 +130,17 @@ test.describe('job handling', () => {
     await expectGroup(page, 'current', title, 'Completed');
 
     await openJob(page, 'current', title);
-    await stepButton(page).click();
+    await press(stepButton(page));
     await answer(page, 'Yes');
     await expect(detail(page).locator('.status')).toHaveText('Paid');
     await expect(stepButton(page)).toHaveCount(0);
 
-    await detail(page).locator('ion-item', { hasText: 'Payment' }).click();
+    await press(detail(page).locator('ion-item', { hasText: 'Payment' }));
     const payment = page.locator('page-payment-details');
     await expect(payment.locator('.price')).toHaveText(['MYR 175', 'MYR 12']);
-    await expect(payment.locator('.total')).toHaveText('Total: 187');
+    await expect(payment.locator('.total')).toHaveText('Total: MYR 187');
     await expectAccessible(page);
-    await payment.getByRole('button', { name: 'Back' }).click();
+    await press(payment.getByRole('button', { name: 'Back' }));
     await expect(payment).toHaveCount(0);
     await expectGroup(page, 'history', title, 'Paid');
     expect(errors).toEqual([]);
@@ -154,29 +155,29 @@ test.describe('job handling', () => {
     await signIn(page);
     await openJob(page, 'latest', title);
     await expectStep(page, 'Inspect Now');
-    await stepButton(page).click();
+    await press(stepButton(page));
     await expectStep(page, 'Inform & Go');
     await expect(detail(page).locator('.status')).toHaveText('Pending Inspection');
     await expectGroup(page, 'current', title, 'Pending Inspection');
 
     await openJob(page, 'current', title);
-    await stepButton(page).click();
+    await press(stepButton(page));
     await answer(page, 'OK');
     await expect(page.locator('page-show-map')).toBeVisible();
     await expectGroup(page, 'current', title, 'Inspection In Progress');
 
     await openJob(page, 'current', title);
     await expectStep(page, 'Report');
-    await stepButton(page).click();
+    await press(stepButton(page));
     await answer(page, 'Yes');
     const report = page.locator('page-generate-report');
     await expect(report).toBeVisible();
     await report.locator('.report-summary textarea').fill('The trap is cracked; replace it.');
-    await report.locator('.report-line .line-item textarea').first().fill('New trap');
+    await report.locator('.quotation-line .line-item textarea').first().fill('New trap');
     await report.locator('.price-lower input').first().fill('15000');
     await report.locator('.price-upper input').first().fill('20000');
     await chooseDate(report, 3);
-    await report.locator('.form-confirm').click();
+    await press(report.locator('.form-confirm'));
     await answer(page, 'Yes');
     await expect(report).toHaveCount(0);
     await expect(detail(page).locator('.status')).toHaveText('Pending Service');
@@ -190,33 +191,33 @@ test.describe('job handling', () => {
     const title = 'Repaint the living room';
     await signIn(page);
     await openJob(page, 'latest', title);
-    await stepButton(page).click();
+    await press(stepButton(page));
     const form = page.locator('page-generate-quotation');
     await expect(form).toBeVisible();
     await form.locator('.line-item textarea').first().fill('Walls, two coats');
     await form.locator('.price-lower input').first().fill('800');
     await form.locator('.price-upper input').first().fill('950.5');
-    await form.locator('.form-add').click();
+    await press(form.locator('.form-add'));
     await form.locator('.line-item textarea').nth(1).fill('Ceiling');
     await form.locator('.price-lower input').nth(1).fill('200');
     await form.locator('.price-upper input').nth(1).fill('200');
     await chooseDate(form, 3);
-    await form.locator('.form-confirm').click();
+    await press(form.locator('.form-confirm'));
     await answer(page, 'Yes');
     await expect(form).toHaveCount(0);
     await expectStep(page, 'Inform & Go');
 
-    await detail(page).getByRole('button', { name: 'View All Quotations' }).click();
+    await press(detail(page).getByRole('button', { name: 'View All Quotations' }));
     const view = page.locator('page-quotation-view');
-    await expect(view.locator('page-quotation .price')).toHaveText(['MYR 800 ~ 950.5', 'MYR 200']);
-    await expect(view.locator('page-quotation .total')).toHaveText('Total: MYR 1000 ~ 1150.5');
+    await expect(view.locator('page-quotation .price')).toHaveText(['MYR 800 ~ 950.50', 'MYR 200']);
+    await expect(view.locator('page-quotation .total')).toHaveText('Total: MYR 1000 ~ 1150.50');
     await expectAccessible(page);
-    await view.getByRole('button', { name: 'Back' }).click();
+    await press(view.getByRole('button', { name: 'Back' }));
     await expectGroup(page, 'current', title, 'Pending Service');
     expect(errors).toEqual([]);
   });
 
-  test('the views of a paid job: quotations, package, review as sanitised markup', async ({
+  test('the views of a paid job: review as typed and the package in a centred dialog, quotations', async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -224,30 +225,61 @@ test.describe('job handling', () => {
     await openJob(page, 'history', 'Yearly aircon service');
     const review = detail(page).locator('.review-block');
     await expect(review.locator('.review-text b')).toHaveText('very');
-    await expect(detail(page).locator('.payment-amount .amount')).toHaveText('MYR\u00a0160');
+    await expect(detail(page).locator('.payment-amount .amount')).toHaveText('MYR 160');
     await expectAccessible(page);
 
-    await review.click();
+    await press(review);
     const sheet = page.locator('page-review');
     await expect(sheet.locator('h2')).toHaveText('Current service rating');
-    await expect(sheet.locator('.review-text b')).toHaveText('very');
+    await expect(sheet.locator('.review-text')).toHaveText(
+      'Arrived on time and left everything <b>very</b> tidy.',
+    );
+    await expect(sheet.locator('.review-text b')).toHaveCount(0);
     await expect(sheet.getByRole('img', { name: '4.5 / 5' })).toBeVisible();
+    await expectCentredDialog(page);
     await expectAccessible(page);
-    await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await press(page.locator('ion-modal ion-backdrop'), { position: { x: 20, y: 20 } });
     await expect(sheet).toHaveCount(0);
 
-    await detail(page).getByRole('button', { name: 'View All Quotations' }).click();
+    await press(detail(page).getByRole('button', { name: 'View All Quotations' }));
     const view = page.locator('page-quotation-view');
     await expect(view.locator('ion-segment-button')).toHaveText(['#1']);
     await expect(view.locator('page-quotation')).toContainText('provider@example.com');
-    await view.getByRole('button', { name: 'Back' }).click();
+    await expect(view.locator('page-quotation .total')).toHaveText('Total: MYR 180');
+    await press(view.getByRole('button', { name: 'Back' }));
     await expect(view).toHaveCount(0);
 
-    await detail(page).getByRole('button', { name: 'General Aircon Service (2 units)' }).click();
+    await press(detail(page).getByRole('button', { name: 'General Aircon Service (2 units)' }));
     const pack = page.locator('page-package-detail');
     await expect(pack.locator('.price')).toHaveText('MYR 180');
     await expect(pack.locator('.description')).toContainText('Filter wash');
+    await expectCentredDialog(page);
     await expectAccessible(page);
+    await press(page.locator('ion-modal ion-backdrop'), { position: { x: 20, y: 20 } });
+    await expect(pack).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a template and an invoice without a currency show no flag', async ({ page }) => {
+    const errors = watchErrors(page);
+    await withoutCurrency(page, 'provider/quote');
+    await withoutCurrency(page, 'provider/jobDone');
+    await signIn(page);
+    await openJob(page, 'latest', 'Repaint the living room');
+    await press(stepButton(page));
+    const form = page.locator('page-generate-quotation');
+    await expect(form.locator('app-country-flag')).toHaveCount(2);
+    await expectNoFlag(form);
+    await press(form.locator('app-back-button ion-button'));
+    await expect(form).toHaveCount(0);
+
+    await page.goto('/request/1011');
+    await expectStep(page, 'Complete Task');
+    await press(stepButton(page));
+    await answer(page, 'Yes');
+    const invoice = page.locator('page-complete-job');
+    await expect(invoice.locator('.invoice-currency app-country-flag')).toHaveCount(1);
+    await expectNoFlag(invoice);
     expect(errors).toEqual([]);
   });
 
@@ -257,16 +289,16 @@ test.describe('job handling', () => {
     const title = 'Repaint the living room';
     await signIn(page);
     await openJob(page, 'latest', title);
-    await stepButton(page).click();
+    await press(stepButton(page));
     const form = page.locator('page-generate-quotation');
     await form.locator('.line-item textarea').first().fill('Walls');
     await form.locator('.price-lower input').first().fill('100');
     await form.locator('.price-upper input').first().fill('120');
     // Every attempt of the one send fails (the client re-sends twice).
     await fault(page, 'provider/quote', 'status500', 3);
-    await form.locator('.form-confirm').click();
+    await press(form.locator('.form-confirm'));
     await answer(page, 'Yes');
-    await expect(await toast(page)).toContainText('Error generating report');
+    await expect(await toast(page)).toContainText('Error sending quotation');
     await expect(form.locator('.line-item textarea').first()).toHaveValue('Walls');
     await expect(form.locator('.price-lower input').first()).toHaveValue('100');
     await expect(form.locator('.price-upper input').first()).toHaveValue('120');
@@ -277,12 +309,12 @@ test.describe('job handling', () => {
     await openJob(page, 'current', 'Replace the water heater valve');
     // Every attempt of the one send fails (the client re-sends twice).
     await fault(page, 'provider/payJobWithCash', 'status500', 3);
-    await stepButton(page).click();
+    await press(stepButton(page));
     await answer(page, 'Yes');
     const shown = await toast(page);
     await expect(shown).toContainText("Confirm Payment Action couldn't be performed");
     await expectAccessible(page);
-    await shown.getByRole('button', { name: 'Close' }).click();
+    await press(shown.getByRole('button', { name: 'Close' }));
     await expectStep(page, 'Confirm Payment');
     await expect(detail(page).locator('.status')).toHaveText('Service Completed');
   });
@@ -294,9 +326,9 @@ test.describe('job handling', () => {
     await signIn(page);
     await openJob(page, 'latest', 'Aircon service for two bedrooms');
     await fault(page, 'provider/quote', 'dropAfterWrite');
-    await stepButton(page).click();
+    await press(stepButton(page));
     await expectStep(page, 'Inform & Go');
-    await detail(page).getByRole('button', { name: 'View All Quotations' }).click();
+    await press(detail(page).getByRole('button', { name: 'View All Quotations' }));
     await expect(page.locator('page-quotation-view ion-segment-button')).toHaveText(['#1']);
     expect(errors.filter((e) => !e.includes('ERR_'))).toEqual([]);
   });
@@ -314,10 +346,42 @@ test.describe('job handling', () => {
       headers: { Authorization: await bearer(page) },
     });
     expect((await other.json()).success).toBe(true);
-    await stepButton(page).click();
+    await press(stepButton(page));
     await answer(page, 'Yes');
     await expect(await toast(page)).toContainText('This job was changed meanwhile');
     await expect(detail(page).locator('.status')).toHaveText('Paid');
+  });
+
+  test('a step the server refuses as invalid shows its own toast and keeps the job as loaded', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const calls = watchCalls(page);
+    // The package's template comes with an empty price, which the server refuses.
+    await page.route(
+      (url) => url.pathname === '/mobile/provider/quote',
+      async (route) => {
+        if (route.request().method() !== 'GET') return route.continue();
+        const reply = await route.fetch();
+        const body = (await reply.json()) as {
+          result: { quotationElements: { priceRange: { lower: { amount: unknown } } }[] };
+        };
+        body.result.quotationElements[0]!.priceRange.lower.amount = null;
+        await route.fulfill({ response: reply, json: body });
+      },
+    );
+    await signIn(page);
+    await openJob(page, 'latest', 'Aircon service for two bedrooms');
+    await expectStep(page, 'Quote Now');
+    const loads = calls.filter((c) => c.startsWith('provider/getJob')).length;
+    await press(stepButton(page));
+    const shown = await toast(page);
+    await expect(shown).toHaveText(/Error sending quotation/);
+    await expect(shown).not.toContainText('changed meanwhile');
+    await expectStep(page, 'Quote Now');
+    await expect(detail(page).locator('.status')).toHaveText('Service Quoting');
+    expect(calls.filter((c) => c.startsWith('provider/getJob'))).toHaveLength(loads);
+    expect(errors).toEqual([]);
   });
 
   test('a job opened by its address; the error block retries', async ({ page }) => {
@@ -328,7 +392,7 @@ test.describe('job handling', () => {
     const block = detail(page).locator('refresher');
     await expect(block).toContainText('Error loading the page you requested.');
     await expectAccessible(page);
-    await block.click();
+    await press(block);
     await expect(detail(page).locator('.job-name')).toHaveText('Sockets without power');
     await expect(detail(page).locator('.details')).toContainText('After the heavy rain last week.');
     await expectAccessible(page);
@@ -339,8 +403,8 @@ test.describe('job handling', () => {
     const errors = watchErrors(page);
     await signIn(page);
     await page.goto('/language');
-    await page.locator('page-language ion-radio[value="zh-cn"]').click();
-    await page.locator('page-language').getByRole('button', { name: '保存' }).click();
+    await press(page.locator('page-language ion-radio[value="zh-cn"]'));
+    await press(page.locator('page-language').getByRole('button', { name: '保存' }));
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-cn');
     for (const id of ['1001', '1006', '1012']) {
       await page.goto(`/request/${id}`);
@@ -351,21 +415,71 @@ test.describe('job handling', () => {
     await expect(detail(page).locator('.review-block')).toBeVisible();
     await expect(detail(page).getByText('地址')).toBeVisible();
     await expectAccessible(page);
-    await detail(page).locator('.review-block').click();
+    await press(detail(page).locator('.review-block'));
     await expect(page.locator('page-review')).toBeVisible();
     await expectAccessible(page);
-    await page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
-    await detail(page).locator('.payment-amount').click();
+    await press(page.locator('ion-modal ion-backdrop'), { position: { x: 20, y: 20 } });
+    await press(detail(page).locator('.payment-amount'));
     await expect(page.locator('page-payment-details .total')).toBeVisible();
     await expectAccessible(page);
-    await page.locator('page-payment-details ion-toolbar ion-button').click();
+    await press(page.locator('page-payment-details ion-toolbar ion-button'));
     await expect(page.locator('page-payment-details')).toHaveCount(0);
-    await detail(page).locator('.views ion-button').first().click();
+    await press(detail(page).locator('.views ion-button').first());
     await expect(page.locator('page-quotation-view page-quotation')).toBeVisible();
+    await expectAccessible(page);
+    await press(page.locator('page-quotation-view ion-toolbar ion-button').first());
+    await expect(page.locator('page-quotation-view')).toHaveCount(0);
+    await press(detail(page).locator('.views ion-button').nth(1));
+    await expect(page.locator('page-package-detail .price')).toBeVisible();
     await expectAccessible(page);
     expect(errors).toEqual([]);
   });
 });
+
+/** The dialog of a partial modal stands in the middle of the screen, with the dimmed backdrop around it. */
+async function expectCentredDialog(page: Page): Promise<void> {
+  const modal = page.locator('ion-modal.partial-modal-50');
+  await expect(modal).toBeVisible();
+  await expect(modal).not.toHaveClass(/modal-sheet/);
+  const viewport = page.viewportSize()!;
+  // Inset above and below by half the screen's width, once the dialog has slid in.
+  const inset = Math.round(viewport.width / 2);
+  await expect
+    .poll(async () => {
+      const box = (await modal.locator('.modal-wrapper').boundingBox())!;
+      return [box.y, viewport.height - box.y - box.height].map(Math.round);
+    })
+    .toEqual([inset, inset]);
+  const box = (await modal.locator('.modal-wrapper').boundingBox())!;
+  expect(box.x).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      modal.locator('ion-backdrop').evaluate((el) => Number(getComputedStyle(el).opacity)),
+    )
+    .toBeGreaterThan(0.2);
+}
+
+/** Makes the server's template of that operation arrive without a currency. */
+async function withoutCurrency(page: Page, operation: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === `/mobile/${operation}`,
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { result: Record<string, unknown> };
+      delete body.result['currency'];
+      await route.fulfill({ response: reply, json: body });
+    },
+  );
+}
+
+/** No flag stands in the screen, once the country table has been read. */
+async function expectNoFlag(screen: Locator): Promise<void> {
+  // The flag's lookup reads the country table first; give it time to land.
+  await screen.page().waitForTimeout(1000);
+  await expect(screen.locator('app-country-flag .flag.flag-empty').first()).toBeVisible();
+  await expect(screen.locator('app-country-flag [data-country]')).toHaveCount(0);
+}
 
 /** The bearer of the signed-in app, read from where the app keeps it. */
 async function bearer(page: Page): Promise<string> {

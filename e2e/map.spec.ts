@@ -8,6 +8,17 @@ const search = (page: Page) => page.locator('page-search-location');
 const line = (page: Page, field: string) =>
   mapScreen(page).locator(`ion-input[data-field="${field}"] input`);
 const marker = (page: Page) => mapScreen(page).locator('#map .app-map-marker');
+/** A place name on the map (in view, or at the edge pointing towards it). */
+const place = (page: Page, name: string) =>
+  mapScreen(page).locator('#map .app-map-place', { hasText: name });
+
+/** The length the map's scale bar stands for, in metres. */
+async function scaleMetres(page: Page): Promise<number> {
+  const text = (await mapScreen(page).locator('#map .maplibregl-ctrl-scale').textContent()) ?? '';
+  const [, amount, unit] = /^([\d.]+)\s*(m|km)$/.exec(text.trim()) ?? [];
+  expect(amount, `scale text "${text}"`).toBeDefined();
+  return Number(amount) * (unit === 'km' ? 1000 : 1);
+}
 
 /** The demo provider's address as the seed has it. */
 const HOME_LINES = {
@@ -89,6 +100,9 @@ test.describe('address editor', () => {
 
     await expectLines(page, HOME_LINES);
     await expect(mapScreen(page).locator('ion-title')).toHaveCount(0);
+    // A street in Kuala Lumpur: the map opens at city zoom with the city named.
+    await expect(place(page, 'Kuala Lumpur')).toBeVisible();
+    expect(await scaleMetres(page)).toBeLessThanOrEqual(2000);
     await expectAccessible(page);
     const mapBefore = await mapScreen(page).locator('#map canvas').screenshot();
 
@@ -105,6 +119,7 @@ test.describe('address editor', () => {
     // (Left at the old place it would stand about 12 px off the centre.)
     await expect.poll(() => markerFromCentre(page), { timeout: 5000 }).toBeLessThan(1.5);
     await expect(marker(page)).toHaveCount(1);
+    await expect(place(page, 'Shah Alam')).toBeVisible();
     const mapAfter = await mapScreen(page).locator('#map canvas').screenshot();
     expect(mapAfter.equals(mapBefore)).toBe(false);
 
@@ -144,6 +159,31 @@ test.describe('address editor', () => {
     await search(page).locator('ion-searchbar input').fill('Kuala Lumpur');
     await expect(rows.first()).toBeVisible({ timeout: 5000 });
     await expect(rows.locator('.secondary-text')).not.toContainText(['Myanmar']);
+    expect(errors).toEqual([]);
+  });
+
+  test('a search without suggestions says so, in English and in Chinese', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    for (const [lang, menuLabel, said] of [
+      ['en', 'My Profile', 'No addresses match your search'],
+      ['zh-cn', '我的资料', '没有符合搜索的地址'],
+    ] as const) {
+      await setStoreEntry(page, 'lang', lang);
+      await page.reload();
+      await expect(page.locator('page-home')).toBeVisible();
+      await openAddress(page, menuLabel);
+      const status = search(page).getByRole('status');
+      // Yangon is outside the country of the network address: no suggestion.
+      const rows = await searchFor(page, 'Yangon');
+      await expect(rows).toHaveCount(0);
+      await expect(status).toHaveText(said);
+      await expectAccessible(page);
+      await search(page).locator('ion-searchbar input').fill('Kuala Lumpur');
+      await expect(status).toHaveText('');
+      await expect(rows.first()).toBeVisible({ timeout: 5000 });
+      await expect(status).toHaveText('');
+    }
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible, resetServer, setStoreEntry, signIn, watchErrors } from './app';
 
@@ -39,10 +39,23 @@ async function openJob(page: Page, id: string): Promise<void> {
 }
 
 async function openMap(page: Page, id: string, label = 'Location'): Promise<void> {
+  await openUnplacedMap(page, id, label);
+  await expect(showMap(page).locator('#map .app-map-marker')).toBeVisible();
+}
+
+/** Opens the map screen of a job, whether or not it has a position. */
+async function openUnplacedMap(page: Page, id: string, label = 'Location'): Promise<void> {
   await openJob(page, id);
   await detail(page).getByRole('button', { name: label }).click();
   await expect(showMap(page)).toBeVisible();
-  await expect(showMap(page).locator('#map .app-map-marker')).toBeVisible();
+}
+
+/** The length the map's scale bar stands for, in metres. */
+async function scaleMetres(screen: Locator): Promise<number> {
+  const text = (await screen.locator('#map .maplibregl-ctrl-scale').textContent()) ?? '';
+  const [, amount, unit] = /^([\d.]+)\s*(m|km)$/.exec(text.trim()) ?? [];
+  expect(amount, `scale text "${text}"`).toBeDefined();
+  return Number(amount) * (unit === 'km' ? 1000 : 1);
 }
 
 test.describe('show map', () => {
@@ -60,6 +73,8 @@ test.describe('show map', () => {
     const origin = new URL(baseURL!).origin;
     const links = showMap(page).locator('a.direction-link');
     await expect(links).toHaveCount(2);
+    await expect(links).toHaveText(['Directions', 'Navigation app']);
+    await expect(showMap(page).locator('.direction-reason')).toHaveCount(0);
     await expect(links.nth(0)).toHaveAttribute(
       'href',
       `${origin}/maps/dir/?api=1&destination=3.1181,101.6226`,
@@ -68,6 +83,16 @@ test.describe('show map', () => {
     await expect(links.nth(0)).toHaveAttribute('target', '_blank');
     await expect(showMap(page).locator('.app-map-marker')).toHaveCount(1);
     await expect(showMap(page).locator('#map canvas, #map .app-map-flat').first()).toBeVisible();
+    // At city zoom, with the cities around named (Kuala Lumpur about 11 km
+    // away, Shah Alam about 9 km) and the job's address at its pin.
+    await expect(showMap(page).locator('#map .app-map-marker')).toContainText('25, Jalan SS 2/24');
+    await expect(
+      showMap(page).locator('#map .app-map-place', { hasText: 'Kuala Lumpur' }),
+    ).toBeVisible();
+    await expect(
+      showMap(page).locator('#map .app-map-place', { hasText: 'Shah Alam' }),
+    ).toBeVisible();
+    expect(await scaleMetres(showMap(page))).toBeLessThanOrEqual(2000);
     await expectAccessible(page);
 
     // The directions link opens the stand-in page in a tab of its own.
@@ -86,15 +111,30 @@ test.describe('show map', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a job without coordinates: the default position with the marker, and inactive links', async ({
+  test('a job without coordinates says that its place is not set, with its address, and why the directions are off', async ({
     page,
   }) => {
     const errors = watchErrors(page);
     await signIn(page);
-    await openMap(page, '1010');
+    await openUnplacedMap(page, '1010');
+    const notice = showMap(page).locator('.no-place');
+    await expect(notice.locator('h2')).toHaveText('The place of this job is not set');
+    await expect(notice.locator('address')).toHaveText(
+      ['8, Lorong Maarof', 'Bangsar', '59000 Kuala Lumpur', 'Malaysia'].join(''),
+    );
+    // No map at a made-up position, and no pin.
+    await expect(showMap(page).locator('#map')).toHaveCount(0);
+    await expect(showMap(page).locator('.app-map-marker')).toHaveCount(0);
+
     await expect(showMap(page).locator('a')).toHaveCount(0);
-    await expect(showMap(page).locator('.direction-link.inactive img')).toHaveCount(2);
-    await expect(showMap(page)).toContainText('Show Direction');
+    const buttons = showMap(page).locator('.direction-link');
+    await expect(buttons).toHaveText(['Directions', 'Navigation app']);
+    const reason = 'Directions are not available: the place of this job is not set.';
+    await expect(showMap(page).locator('.direction-reason')).toHaveText(reason);
+    for (const button of await buttons.all()) {
+      await expect(button).toBeDisabled();
+      await expect(button).toHaveAccessibleDescription(reason);
+    }
     await expectAccessible(page);
     expect(errors).toEqual([]);
   });
@@ -194,6 +234,31 @@ test.describe('chat', () => {
     expect(errors).toEqual([]);
   });
 
+  test('an empty chat says so, in English and in Chinese, until the first message', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    for (const [lang, said] of [
+      ['zh-cn', '还没有消息'],
+      ['en', 'No messages yet'],
+    ] as const) {
+      await setStoreEntry(page, 'lang', lang);
+      await openJob(page, '1008');
+      await detail(page)
+        .locator('ion-button', { hasText: /SMS|短信/ })
+        .click();
+      await expect(chat(page).getByRole('status')).toHaveText(said);
+      await expect(chat(page).locator('.bubble')).toHaveCount(0);
+      await expectAccessibleIn(page, 'ion-modal');
+    }
+    await chat(page).locator('elastic-txtarea textarea').fill('On my way');
+    await chat(page).getByRole('button', { name: 'Send' }).click();
+    await expect(chat(page).locator('.bubble')).toHaveCount(1);
+    await expect(chat(page).getByRole('status')).toHaveText('');
+    expect(errors).toEqual([]);
+  });
+
   test('in Chinese, both screens pass the accessibility rules', async ({ page }) => {
     const errors = watchErrors(page);
     await signIn(page);
@@ -202,8 +267,15 @@ test.describe('chat', () => {
       { content: '明天上午到', createdAt: Date.now() - 86_400_000, type: 'text' },
       { content: '好的', createdAt: Date.now(), type: 'text' },
     ]);
+    await openUnplacedMap(page, '1010', '位置');
+    await expect(showMap(page).locator('.no-place h2')).toHaveText('此订单的地点尚未设置');
+    await expect(showMap(page).locator('.direction-reason')).toHaveText(
+      '无法导航：此订单的地点尚未设置。',
+    );
+    await expectAccessible(page);
     await openMap(page, '1008', '位置');
     await expect(showMap(page).locator('ion-title')).toHaveText('位置');
+    await expect(showMap(page).locator('a.direction-link')).toHaveText(['路线', '导航应用']);
     await expectAccessible(page);
     await showMap(page).locator('app-back-button').click();
     await detail(page)

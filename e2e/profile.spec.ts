@@ -159,6 +159,90 @@ test.describe('profile', () => {
     expect(uploads).toEqual([]);
   });
 
+  test('the picture menu has a Cancel button, in English and in Chinese', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    for (const [lang, cancel] of [
+      ['zh-cn', '取消'],
+      ['en', 'Cancel'],
+    ] as const) {
+      await setStoreEntry(page, 'lang', lang);
+      await page.goto('/edit-profile');
+      await expect(profile(page)).toBeVisible();
+      await profile(page).locator('.picture-button').click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.locator('.action-sheet-cancel')).toHaveText(cancel);
+      await expectAccessible(page);
+      await sheet.locator('.action-sheet-cancel').click();
+      await expect(sheet).toHaveCount(0);
+    }
+    // Cancelled, the picture opens the menu again.
+    await profile(page).locator('.picture-button').click();
+    await expect(page.locator('ion-action-sheet .action-sheet-cancel')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('picked and cropped pictures let go of their blob: addresses once no longer shown', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    // Every blob: address the page makes and has not let go of. The cropper
+    // library's one probe picture (a 2 × 1 JPEG made once as its code loads) is left out.
+    await page.addInitScript(() => {
+      const live = new Map<string, number>();
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const address = create(object);
+        live.set(address, object instanceof Blob ? object.size : Infinity);
+        return address;
+      };
+      URL.revokeObjectURL = (address: string) => {
+        live.delete(address);
+        revoke(address);
+      };
+      (window as unknown as { liveBlobs: () => string[] }).liveBlobs = () =>
+        [...live].filter(([, size]) => size >= 1024).map(([address]) => address);
+    });
+    const liveBlobs = () =>
+      page.evaluate(() => (window as unknown as { liveBlobs: () => string[] }).liveBlobs());
+    await signIn(page);
+    await openFromMenu(page);
+    const crop = page.locator('app-crop-modal');
+
+    // Picked, then the crop cancelled: nothing is kept.
+    let chooser = page.waitForEvent('filechooser');
+    await profile(page).locator('.picture-button').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Photos' }).click();
+    await (await chooser).setFiles(PNG);
+    await expect(crop.locator('image-cropper img')).toBeVisible();
+    await crop.locator('ion-button', { hasText: 'Cancel' }).click();
+    await expect(crop).toHaveCount(0);
+    await expect.poll(liveBlobs).toEqual([]);
+
+    // Picked, turned and cropped: only the copy on screen is kept.
+    chooser = page.waitForEvent('filechooser');
+    await profile(page).locator('.picture-button').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Photos' }).click();
+    await (await chooser).setFiles(PNG);
+    const done = crop.locator('ion-button', { hasText: 'Done' });
+    await expect(done).not.toHaveAttribute('aria-disabled', 'true');
+    await crop.getByRole('button', { name: 'Rotate' }).click();
+    await done.click();
+    await expect(crop).toHaveCount(0);
+    await expect(saveButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+    const shown = await picture(page).getAttribute('src');
+    expect(shown).toMatch(/^blob:/);
+    await expect.poll(liveBlobs).toEqual([shown]);
+
+    // Left without saving: that copy goes too.
+    await back(page, 'page-edit-profile');
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect(taskList(page)).toBeVisible();
+    await expect.poll(liveBlobs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('the e-mail and the currency are saved; the flag follows the currency', async ({ page }) => {
     await signIn(page);
     await openFromMenu(page);
@@ -264,9 +348,10 @@ test.describe('phone number', () => {
   });
 
   test('the phone screen in Chinese is accessible', async ({ page }) => {
-    await openAddPhone(page);
+    await signIn(page);
     await setStoreEntry(page, 'lang', 'zh-cn');
-    await page.reload();
+    // The phone screen has no address of its own: open the profile screen by address.
+    await page.goto('/edit-profile');
     await expect(profile(page)).toBeVisible();
     await profile(page).locator('.phone-row').click();
     await expect(addPhone(page)).toBeVisible();

@@ -1,9 +1,12 @@
+import type { Page } from '@playwright/test';
+import { DEFAULT_SIGN_IN_THROTTLE } from '../server/src/settings';
 import { expect, test } from './fixtures';
 import {
   DEMO,
   expectAccessible,
   fillLogin,
   loginScreen,
+  press,
   resetServer,
   setStoreEntry,
   shiftClock,
@@ -34,12 +37,12 @@ test.describe('start-up and sign-in', () => {
   }) => {
     await page.goto('/');
     await fillLogin(page, `  ${DEMO.username} `, 'wrong-password');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await press(page.getByRole('button', { name: 'Login' }));
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Error');
     await expect(alert.locator('.alert-message')).toHaveText('Email or password incorrect');
     await expectAccessible(page);
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await press(alert.getByRole('button', { name: 'OK' }));
     await expect(page.locator('ion-input[formcontrolname=username] input')).toHaveValue(
       `  ${DEMO.username} `,
     );
@@ -47,6 +50,47 @@ test.describe('start-up and sign-in', () => {
       'wrong-password',
     );
   });
+
+  const failedSignIns: [string, (page: Page) => Promise<void>, string][] = [
+    [
+      'a server failing on every attempt',
+      async (page) => {
+        await page.request.post('/__test/faults', {
+          data: { path: 'a/authorize', kind: 'status500', count: 3 },
+        });
+      },
+      'Problem login account. Please try again later.',
+    ],
+    [
+      'sign-in throttled after too many attempts',
+      async (page) => {
+        for (let i = 0; i < DEFAULT_SIGN_IN_THROTTLE.accountLimit; i++) {
+          await page.request.post('/mobile/a/authorize', {
+            form: { username: DEMO.username, password: 'wrong-password' },
+          });
+        }
+      },
+      'Too many sign-in attempts. Please try again later.',
+    ],
+  ];
+  for (const [situation, arrange, message] of failedSignIns) {
+    test(`with ${situation} the alert says "${message}" and the form keeps what was typed`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await arrange(page);
+      await fillLogin(page, DEMO.username, DEMO.password);
+      await press(page.getByRole('button', { name: 'Login' }));
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await expect(alert.locator('.alert-message')).toHaveText(message);
+      await press(alert.getByRole('button', { name: 'OK' }));
+      await expect(alert).toHaveCount(0);
+      await expect(page.locator('ion-input[formcontrolname=password] input')).toHaveValue(
+        DEMO.password,
+      );
+    });
+  }
 
   test('the login screen in Chinese is accessible and follows the stored language', async ({
     page,
@@ -60,14 +104,34 @@ test.describe('start-up and sign-in', () => {
     await expectAccessible(page);
   });
 
-  test('the eye button shows and hides the password without losing it', async ({ page }) => {
+  test('passing through the empty fields colours no label as an error', async ({ page }) => {
+    await page.goto('/');
+    const labels = page.locator('page-login ion-input .label-text-wrapper');
+    const colours = () =>
+      labels.evaluateAll((all) => all.map((label) => getComputedStyle(label).color));
+    await expect(labels).toHaveCount(2);
+    const untouched = await colours();
+    await page.locator('ion-input[formcontrolname=username] input').focus();
+    await page.locator('ion-input[formcontrolname=password] input').focus();
+    await press(page.locator('page-login .login-logo'));
+    await expect(page.locator('ion-input[formcontrolname=password] input')).not.toBeFocused();
+    await expect.poll(colours).toEqual(untouched);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
+  });
+
+  test('the eye button shows and hides the password without losing it or the focus', async ({
+    page,
+  }) => {
     await page.goto('/');
     await fillLogin(page, DEMO.username, 'secret');
     const input = page.locator('ion-input[formcontrolname=password] input');
     await expect(input).toHaveAttribute('type', 'password');
-    await page.locator('.eye-button').click();
+    await press(page.locator('.eye-button'));
     await expect(input).toHaveAttribute('type', 'text');
     await expect(input).toHaveValue('secret');
+    await expect(input).toBeFocused();
+    await press(page.locator('.eye-button'));
+    await expect(input).toHaveAttribute('type', 'password');
   });
 
   test('the demo provider lands on the task list; a reload restores the session with no token call', async ({
@@ -89,10 +153,12 @@ test.describe('start-up and sign-in', () => {
     page,
   }) => {
     await signIn(page);
-    await page.locator('page-home ion-menu-button').click();
+    await press(page.locator('page-home ion-menu-button'));
     const menu = page.locator('ion-menu');
     await expect(menu.locator('.menu-name')).toHaveText(DEMO.username);
-    await expect(menu.locator('.menu-email')).toHaveText(DEMO.username);
+    // The demo provider's user name is the e-mail address: it shows once.
+    await expect(menu.locator('.menu-header')).toHaveText(DEMO.username);
+    await expect(menu.locator('.menu-email')).toHaveCount(0);
     await expect(menu.locator('.menu-picture')).toHaveAttribute('src', /\/static\/|\/uploads\//);
     await expectAccessible(page);
   });
@@ -132,7 +198,7 @@ test.describe('start-up and sign-in', () => {
     await expectAccessible(page);
     await context.setOffline(false);
     await page.unroute('**/mobile/a/refreshToken');
-    await alert.getByRole('button', { name: 'Try Again' }).click();
+    await press(alert.getByRole('button', { name: 'Try Again' }));
     await expect(taskList(page)).toBeVisible();
   });
 
@@ -148,7 +214,43 @@ test.describe('start-up and sign-in', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Oops!');
     await expect(alert.locator('.alert-message')).toContainText('server problem');
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await press(alert.getByRole('button', { name: 'OK' }));
     await expect(loginScreen(page)).toBeVisible();
+  });
+});
+
+test.describe('address bar', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  /** Opens settings from the side menu, then taps "Change Language" and waits for the screen to come in. */
+  async function openLanguageFromSettings(page: Page): Promise<void> {
+    await press(page.locator('page-home ion-menu-button'));
+    await press(page.locator('ion-menu ion-item', { hasText: 'Settings' }));
+    await expect(page.locator('page-settings')).toBeVisible();
+    await expect(page).toHaveURL(/\/settings$/);
+    // Let the settings screen finish coming in first.
+    await page.waitForTimeout(600);
+    await press(page.locator('page-settings').getByText('Change Language'));
+    // The screen is in the page as soon as its transition starts.
+    await page.locator('page-language').waitFor({ state: 'attached' });
+  }
+
+  test('a back while a screen comes in leaves that screen only', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await openLanguageFromSettings(page);
+    await page.goBack();
+    await expect(page.locator('page-language')).toHaveCount(0);
+    await expect(page.locator('page-settings')).toBeVisible();
+    await expect(page).toHaveURL(/\/settings$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a reload while a screen comes in opens that screen', async ({ page }) => {
+    await signIn(page);
+    await openLanguageFromSettings(page);
+    expect(new URL(page.url()).pathname).toBe('/language');
+    await page.reload();
+    await expect(page.locator('page-language')).toBeVisible();
   });
 });

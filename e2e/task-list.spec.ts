@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { SEED_CATEGORIES, SEED_JOBS, type SeedJob } from '../server/src/seed-data';
 import { expect, test } from './fixtures';
-import { expectAccessible, resetServer, signIn, taskList, watchCalls, watchErrors } from './app';
+import {
+  expectAccessible,
+  press,
+  resetServer,
+  signIn,
+  taskList,
+  watchCalls,
+  watchErrors,
+} from './app';
 
 type Segment = 'latest' | 'current' | 'history';
 
@@ -54,7 +62,7 @@ const rows = (page: Page) => page.locator('page-home .task-row');
 const shownHeaders = (page: Page) => page.locator('page-home .group-header h2');
 
 async function showSegment(page: Page, segment: Segment): Promise<void> {
-  await page.locator(`page-home ion-segment-button[value=${segment}]`).click();
+  await press(page.locator(`page-home ion-segment-button[value=${segment}]`));
   await expect(page.locator(`page-home ion-segment-button[value=${segment}]`)).toHaveClass(
     /segment-button-checked/,
   );
@@ -146,12 +154,21 @@ test.describe('task list', () => {
     const calls = watchCalls(page);
     const list = page.locator('page-home cdk-virtual-scroll-viewport');
     const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) {
-      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
+    const quotingLoads = () => calls.filter((c) => c.endsWith('getAllQuotingJobs')).length;
+    // The refresher sets up its gesture a moment after the list shows; a pull made before
+    // that moves nothing, so pull again (at most three times) until one starts a load.
+    for (let attempt = 0; attempt < 3 && quotingLoads() === 0; attempt++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) {
+        await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
+      }
+      await page.mouse.up();
+      await expect
+        .poll(quotingLoads, { timeout: 3_000 })
+        .toBeGreaterThan(0)
+        .catch(() => undefined);
     }
-    await page.mouse.up();
     await expect.poll(() => calls.filter((c) => c.endsWith('getAllQuotingJobs')).length).toBe(1);
     await expect.poll(() => calls.filter((c) => c.endsWith('getAllHandledJobs')).length).toBe(1);
     await expect(page.locator('page-home ion-refresher')).not.toHaveClass(/refresher-refreshing/);
@@ -162,7 +179,7 @@ test.describe('task list', () => {
   test('search finds a job by its id and by a word, and highlights the match', async ({ page }) => {
     const errors = watchErrors(page);
     await signIn(page);
-    await page.locator('page-home .search-button').click();
+    await press(page.locator('page-home .search-button'));
     const search = page.locator('page-search-request');
     const bar = search.locator('ion-searchbar input');
     await expect(bar).toBeVisible();
@@ -183,36 +200,67 @@ test.describe('task list', () => {
     );
     await expectAccessible(page);
 
-    await search.locator('app-back-button ion-button').click();
+    await press(search.locator('app-back-button ion-button'));
     await expect(taskList(page)).toBeVisible();
     expect(errors).toEqual([]);
   });
 
-  test('the sort popover filters the lists, and opens the filter screen', async ({ page }) => {
+  test('search: blanks keep the rows unmarked, no hits says so, and back stands at the end of the bar', async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
     await signIn(page);
-    await page.locator('page-home .sort-button').click();
-    const popover = page.locator('ion-popover page-popover');
-    await expect(popover.locator('ion-item')).toHaveCount(6);
+    await press(page.locator('page-home .search-button'));
+    const search = page.locator('page-search-request');
+    const bar = search.locator('ion-searchbar input');
+    await expect(bar).toBeVisible();
+    const back = search.locator('app-back-button ion-button');
+    const barBox = (await search.locator('ion-searchbar').boundingBox())!;
+    const backBox = (await back.boundingBox())!;
+    expect(backBox.x).toBeGreaterThanOrEqual(barBox.x + barBox.width - 1);
+
+    const byId = handled[0]!;
+    await bar.fill(byId.id);
+    await expect(search.locator('.result-row')).toHaveCount(1);
+    await expect(search.locator('.search-highlight')).toHaveText(byId.id);
+    await bar.fill('   ');
+    await expect(search.locator('.result-row')).toHaveCount(1);
+    await expect(search.locator('.search-highlight')).toHaveCount(0);
+
+    await bar.fill('no such job anywhere');
+    await expect(search.locator('.result-row')).toHaveCount(0);
+    await expect(search.getByRole('status')).toHaveText('No jobs match your search');
     await expectAccessible(page);
-    await popover.locator('ion-item', { hasText: /^Package$/ }).click();
+    await bar.fill('');
+    await expect(search.locator('.result-row')).toHaveCount(demoJobs.length);
+    await expect(search.getByRole('status')).toHaveText('');
+    await press(back);
+    await expect(taskList(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the sort popover filters the lists', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await press(page.locator('page-home .sort-button'));
+    const popover = page.locator('ion-popover page-popover');
+    await expect(popover.locator('ion-item')).toHaveText([
+      'All jobs',
+      'Package',
+      'Custom',
+      'Urgent quotation',
+      'Urgent inspection',
+    ]);
+    await expectAccessible(page);
+    await press(popover.locator('ion-item', { hasText: /^Package$/ }));
     await expect(popover).toHaveCount(0);
     const packages = demoJobs.filter((j) => j.type === 'PACKAGE');
     await expect(shownHeaders(page)).toHaveText(headers('current', packages));
     await expect(rows(page).locator('ion-badge.type.INSPECTION')).toHaveCount(0);
 
-    await page.locator('page-home .sort-button').click();
-    await popover.locator('ion-item', { hasText: 'All jobs' }).click();
+    await press(page.locator('page-home .sort-button'));
+    await press(popover.locator('ion-item', { hasText: 'All jobs' }));
     await expect(shownHeaders(page)).toHaveText(headers('current'));
-
-    await page.locator('page-home .sort-button').click();
-    await popover.locator('ion-item', { hasText: /^Filter$/ }).click();
-    const filter = page.locator('page-filter');
-    await expect(filter.locator('ion-title')).toHaveText('filter');
-    await expect(page).toHaveURL(/\/filter$/);
-    await expectAccessible(page);
-    await filter.locator('app-back-button ion-button').click();
-    await expect(taskList(page)).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
@@ -238,11 +286,11 @@ test.describe('task list in Chinese', () => {
         await expect(rows(page).first()).toBeVisible();
         await expectAccessible(page);
       }
-      await page.locator('page-home .search-button').click();
+      await press(page.locator('page-home .search-button'));
       await page.locator('page-search-request ion-searchbar input').fill('1');
       await expectAccessible(page);
-      await page.locator('page-search-request app-back-button ion-button').click();
-      await page.locator('page-home .sort-button').click();
+      await press(page.locator('page-search-request app-back-button ion-button'));
+      await press(page.locator('page-home .sort-button'));
       await expect(page.locator('ion-popover page-popover')).toBeVisible();
       await expectAccessible(page);
       await page.keyboard.press('Escape');
@@ -267,7 +315,7 @@ test.describe('task list in Chinese', () => {
       await expect(rows(page)).toHaveCount(0);
       await expectAccessible(page);
       await page.request.delete('/__test/faults');
-      await block.click();
+      await press(block);
       await expect(shownHeaders(page)).toHaveText(headers('current'));
     }
   });

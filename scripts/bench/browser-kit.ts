@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium-path';
+import { precompressDir } from '../../server/src/precompress';
 
 export const ROOT = resolve(__dirname, '..', '..');
 
@@ -25,24 +26,34 @@ export interface Build {
 interface EsbuildStats {
   outputs: Record<
     string,
-    { bytes: number; entryPoint?: string; imports: { path: string; kind: string }[] }
+    {
+      bytes: number;
+      entryPoint?: string;
+      imports: { path: string; kind: string }[];
+      inputs?: Record<string, { bytesInOutput: number }>;
+    }
   >;
 }
 
 /**
- * Builds the app into a temporary folder, with esbuild's statistics; a build
- * named by BENCH_BUILD_DIR (made by an earlier bench of the same run) is reused.
+ * Builds the app into a temporary folder, with esbuild's statistics, and writes
+ * its compressed copies as `npm run build` does; a build named by
+ * BENCH_BUILD_DIR (made by an earlier bench of the same run) is reused.
  */
 export function buildApp(): Build {
   const reused = process.env['BENCH_BUILD_DIR'];
   if (reused) return readBuild(reused);
   const out = mkdtempSync(join(tmpdir(), 'tarvio-bench-build-'));
+  // As `npm run build`: the chunk optimizer merges what every start needs.
   const result = spawnSync('npx', ['ng', 'build', '--stats-json', `--output-path=${out}`], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) throw new Error('the app did not build');
-  return readBuild(out);
+  const build = readBuild(out);
+  precompressDir(build.appDir);
+  return build;
 }
 
 function readBuild(out: string): Build {
@@ -79,16 +90,31 @@ export function initialScripts(build: Build): ChunkSize[] {
   return [...seen].map((f) => sizeOf(build, f));
 }
 
+/**
+ * The source a chunk stands for: the entry point esbuild names, or (the chunk optimizer keeps no
+ * entry points) the largest of our own sources in it.
+ */
+function entryOf(build: Build, file: string): string | null {
+  const output = build.stats.outputs[file];
+  if (output?.entryPoint) return output.entryPoint;
+  const own = Object.entries(output?.inputs ?? {})
+    .filter(([input]) => input.startsWith('src/'))
+    .sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput);
+  return own[0]?.[0] ?? null;
+}
+
 /** Chunks split off at a dynamic import of one of our own sources (a screen, a lazy library). */
 export function lazyChunks(build: Build): ChunkSize[] {
-  return Object.entries(build.stats.outputs)
-    .filter(
-      ([f, o]) =>
-        f.endsWith('.js') &&
-        o.entryPoint?.startsWith('src/') &&
-        !o.entryPoint.endsWith('src/main.ts'),
-    )
-    .map(([f]) => sizeOf(build, f))
+  const outputs = build.stats.outputs;
+  const loadedLazily = new Set(
+    Object.values(outputs).flatMap((o) =>
+      o.imports.filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
+    ),
+  );
+  return Object.keys(outputs)
+    .filter((f) => f.endsWith('.js') && loadedLazily.has(f))
+    .map((f) => ({ ...sizeOf(build, f), entry: entryOf(build, f) }))
+    .filter((c) => c.entry !== null && !c.entry.endsWith('src/main.ts'))
     .sort((a, b) => (a.entry ?? '').localeCompare(b.entry ?? ''));
 }
 

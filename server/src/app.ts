@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -22,15 +23,18 @@ import { Messages } from './messages';
 import { registerPages } from './pages';
 import { MalformedRequest } from './request-fields';
 import { resetToSeed, seedIfEmpty, type SeedAccounts } from './seed';
+import { registerSecurityHeaders } from './security-headers';
 import {
   DEFAULT_ACCESS_TOKEN_TTL_S,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_DEMO_USERNAME,
+  DEFAULT_HEADERS_TIMEOUT_S,
   DEFAULT_MAX_JSON_DEPTH,
   DEFAULT_OTHER_PASSWORD,
   DEFAULT_OTHER_USERNAME,
   DEFAULT_REFRESH_REUSE_INTERVAL_S,
   DEFAULT_REFRESH_TOKEN_TTL_S,
+  DEFAULT_REQUEST_TIMEOUT_S,
   DEFAULT_SIGN_IN_THROTTLE,
   DEFAULT_USERNAME_MAX_LENGTH,
   type SignInThrottleLimits,
@@ -38,7 +42,7 @@ import {
 import { SignInThrottle } from './sign-in-throttle';
 import { registerTestAdmin } from './test-admin';
 import { TokenStore } from './tokens';
-import { registerUploadFiles } from './upload-operations';
+import { registerUploadFiles, settleIncomingUploads } from './upload-operations';
 
 export interface ServerOptions {
   /** Holds the database file and the uploads. */
@@ -56,12 +60,20 @@ export interface ServerOptions {
   /** Registers the test-support routes under "/__test". */
   testMode?: boolean;
   clock?: Clock;
+  /** Origins besides this one that pictures may come from (the Content-Security-Policy's img-src). */
+  pictureOrigins?: readonly string[];
+  /** How long a client has to send a request's line and headers; default 20 s. */
+  headersTimeoutMs?: number;
+  /** How long a client has to send a whole request, its body included; default 120 s. */
+  requestTimeoutMs?: number;
   /** Fastify's logger options; off by default. */
   logger?: boolean | { level: string };
 }
 
 /** JSON bodies (templates, the profile) are small; pictures go through the multipart upload. */
 const BODY_LIMIT_BYTES = 1024 * 1024;
+/** Smaller answers are sent as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
 /** How often expired tokens and idempotency records are cleared out. */
 export const PRUNE_INTERVAL_MS = 3600_000;
 export const STATIC_DIR = fileURLToPath(new URL('../static', import.meta.url));
@@ -98,9 +110,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     usernameMaxLength: options.usernameMaxLength ?? DEFAULT_USERNAME_MAX_LENGTH,
     faults: options.testMode ? new FaultBook() : null,
     uploadsDir: join(dataDir, 'uploads'),
+    incomingDir: join(dataDir, 'incoming'),
   };
+  settleIncomingUploads(db, ctx.incomingDir, ctx.uploadsDir);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
+  // A client that sends its request slowly (a byte now and then) is cut off with a 408 once its
+  // time is up, so that slow senders cannot hold connections, and descriptors, for ever.
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_S * 1000;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_S * 1000;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      // How often Node looks for requests past their time; a fraction of the shorter time-out.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(5000, Math.floor(Math.min(headersTimeout, requestTimeout) / 4)),
+      ),
+    },
+  });
+  registerSecurityHeaders(app, options.pictureOrigins);
   app.decorateRequest('providerId', null);
   app.decorateRequest('pendingWrite', null);
   app.decorateRequest('dropReply', false);
@@ -130,6 +162,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status === 401 || status === 404 ? status : 400).send(fail(message));
   });
 
+  // Registered first, so that every route after it is compressed: answers of 1 kB or more, to
+  // clients that take Brotli or gzip. The built app's files come compressed already (written at
+  // build time at the best ratio, see precompress.ts) and are passed through as they are.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+  });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart);
   await app.register(fastifyStatic, {

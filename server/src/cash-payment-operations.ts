@@ -1,8 +1,7 @@
 import type { Invoice } from '../../src/models/job';
 import type { ServerContext } from './context';
-import { fail, ok } from './envelope';
-import { jobForStep } from './job-access';
-import { Messages } from './messages';
+import { ok } from './envelope';
+import { jobForStep, statusConflict } from './job-access';
 import type { Operation } from './operation';
 import { asFields, jobIdField } from './request-fields';
 
@@ -27,7 +26,7 @@ export function cashPaymentOperations(ctx: ServerContext): Operation[] {
           paymentMethod: 'CASH',
           paymentDate: ctx.clock(),
         };
-        return ctx.jobs.markPaid(found.job.id, invoice) ? ok() : fail(Messages.wrongStatus);
+        return ctx.jobs.markPaid(found.job.id, invoice) ? ok() : statusConflict();
       },
     },
   ];

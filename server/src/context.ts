@@ -23,4 +23,6 @@ export interface ServerContext {
   /** Present only with TEST_MODE=1. */
   faults: FaultBook | null;
   uploadsDir: string;
+  /** Uploaded pictures whose rows are not yet committed; never served. */
+  incomingDir: string;
 }

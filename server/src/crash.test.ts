@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -131,4 +131,56 @@ describe('a keyed write cut off by a crash', () => {
       expect(write.landed()).toBe(1);
     },
   );
+});
+
+const PNG = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
+const files = (folder: string) => readdirSync(join(dataDir, folder));
+
+function upload(token: string) {
+  const body = new FormData();
+  body.append('file', new Blob([new Uint8Array(PNG)]), 'a.png');
+  return fetch(`${server!.baseUrl}/api/user/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'idempotency-key': randomUUID() },
+    body,
+  });
+}
+
+describe('an upload and a stop of the server', () => {
+  it('leaves no picture behind when the crash comes before its row is committed', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tarvio-crash-'));
+    server = await ServerProcess.start(dataDir);
+    const token = await signIn();
+    await fetch(`${server.baseUrl}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'user/upload', kind: 'crashAfterWrite' }),
+    });
+    await expect(upload(token)).rejects.toThrow();
+    expect(await server.exited).toBe('SIGKILL');
+    expect(files('uploads')).toEqual([]);
+    expect(count('SELECT COUNT(*) AS n FROM uploads')).toBe(0);
+
+    server = await ServerProcess.start(dataDir);
+    expect(files('incoming')).toEqual([]);
+    expect(files('uploads')).toEqual([]);
+  });
+
+  it('serves after a restart a picture whose row was committed before the stop', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tarvio-crash-'));
+    server = await ServerProcess.start(dataDir);
+    const path = ((await (await upload(await signIn())).json()) as { result: string }).result;
+    await server.stop();
+    // As if the stop had come between the commit and the move to the served folder.
+    const name = path.slice('/uploads/'.length);
+    renameSync(join(dataDir, 'uploads', name), join(dataDir, 'incoming', name));
+
+    server = await ServerProcess.start(dataDir);
+    const served = await fetch(`${server.baseUrl}${path}`);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+    expect(files('incoming')).toEqual([]);
+  });
 });

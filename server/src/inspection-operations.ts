@@ -2,9 +2,8 @@ import type { InspectionTemplate } from '../../src/models/templates';
 import { checkInspectionDate } from './appointment-dates';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
-import { jobForStep, templateOperation } from './job-access';
+import { jobForStep, templateOperation, statusConflict } from './job-access';
 import type { JobRow } from './jobs';
-import { Messages } from './messages';
 import type { Operation } from './operation';
 import { asFields, optionalRecordField, templateJobId } from './request-fields';
 
@@ -47,7 +46,7 @@ export function inspectionOperations(ctx: ServerContext): Operation[] {
         if ('refusal' in date) return fail(date.refusal);
         return ctx.jobs.offerInspection(found.job.id, providerId, date.date)
           ? ok()
-          : fail(Messages.wrongStatus);
+          : statusConflict();
       },
     },
   ];

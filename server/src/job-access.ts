@@ -1,5 +1,5 @@
 import type { Envelope } from './envelope';
-import { fail, ok } from './envelope';
+import { conflict, fail, ok } from './envelope';
 import type { JobRow, JobStore } from './jobs';
 import { checkStep, type Role, type Step, type Transition } from './lifecycle';
 import { Messages } from './messages';
@@ -8,9 +8,15 @@ import { asFields, jobIdField } from './request-fields';
 
 export type JobForStep = { job: JobRow; transition: Transition } | { refusal: Envelope<never> };
 
+/** The refusal of a step because the job has moved on from the status the step needs. */
+export function statusConflict(): Envelope<never> {
+  return conflict(Messages.wrongStatus);
+}
+
 /**
  * Finds a job for a step of the lifecycle. An unknown job and a job the provider may not see get
- * the same refusal, so that nobody learns which job ids exist.
+ * the same refusal, so that nobody learns which job ids exist; a job the provider was invited to
+ * and that has since gone to someone else is a conflict, since the provider knew of it.
  */
 export function jobForStep(
   jobs: JobStore,
@@ -19,14 +25,18 @@ export function jobForStep(
   step: Step,
 ): JobForStep {
   const job = jobs.visibleJob(jobId, providerId);
-  if (!job) return { refusal: fail(Messages.forbidden) };
+  if (!job) {
+    return {
+      refusal: jobs.isInvited(jobId, providerId) ? statusConflict() : fail(Messages.forbidden),
+    };
+  }
   const roles = new Set<Role>();
   if (job.handler_id === providerId) roles.add('handler');
   if (job.inspector_id === providerId) roles.add('inspector');
   if (jobs.isInvited(jobId, providerId)) roles.add('invited');
   const check = checkStep(step, job.status, roles);
   if (!check.allowed)
-    return { refusal: fail(check.reason === 'status' ? Messages.wrongStatus : Messages.forbidden) };
+    return { refusal: check.reason === 'status' ? statusConflict() : fail(Messages.forbidden) };
   return { job, transition: check.transition };
 }
 

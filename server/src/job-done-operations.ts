@@ -1,9 +1,8 @@
 import type { Invoice, InvoiceElement } from '../../src/models/job';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
-import { jobForStep, templateOperation } from './job-access';
+import { jobForStep, templateOperation, statusConflict } from './job-access';
 import type { JobRow, JobStore } from './jobs';
-import { Messages } from './messages';
 import type { Operation } from './operation';
 import { MAX_AMOUNT } from './quotation-lines';
 import {
@@ -115,7 +114,7 @@ export function jobDoneOperations(ctx: ServerContext): Operation[] {
         if ('refusal' in found) return found.refusal;
         const checked = checkInvoice(input, invoiceTemplate(ctx.jobs, found.job), ctx.clock());
         if ('refusal' in checked) return fail(checked.refusal);
-        return ctx.jobs.complete(found.job.id, checked.invoice) ? ok() : fail(Messages.wrongStatus);
+        return ctx.jobs.complete(found.job.id, checked.invoice) ? ok() : statusConflict();
       },
     },
   ];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Invoice, Job } from '../../src/models/job';
 import type { QuoteTemplate, ReportFormat } from '../../src/models/templates';
 import { Messages } from './messages';
-import { DEMO, startTestServer, type TestServer } from './testing/test-server';
+import { DEMO, OTHER, startTestServer, type Answer, type TestServer } from './testing/test-server';
 
 const MINUTE = 60_000;
 let server: TestServer;
@@ -271,7 +271,12 @@ describe('a step in the wrong status', () => {
     const answer =
       method === 'GET' ? await server.get(path, { jobId }, { token }) : await form(path, jobId);
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ success: false, message: Messages.wrongStatus, result: null });
+    expect(answer.body).toEqual({
+      success: false,
+      message: Messages.wrongStatus,
+      result: null,
+      reason: 'conflict',
+    });
     expect(await job(jobId)).toEqual(before);
   });
 
@@ -281,6 +286,134 @@ describe('a step in the wrong status', () => {
     expect((await post('provider/quote', quote)).body.message).toBe(Messages.wrongStatus);
     expect((await job('1001')).quotations).toHaveLength(1);
   });
+
+  it('calls a job taken by another invited provider a conflict, an unknown job not', async () => {
+    const other = (await server.login(OTHER)).access_token;
+    const quote = await template<QuoteTemplate>('provider/quote', '1003');
+    const otherQuote = (
+      await server.get<QuoteTemplate>('provider/quote', { jobId: '1003' }, { token: other })
+    ).body.result!;
+    expect(
+      (await post('provider/quote', filledQuote(quote, server.clock.now + 2 * 60 * MINUTE))).body
+        .success,
+    ).toBe(true);
+    const late = await server.postJson(
+      'provider/quote',
+      filledQuote(otherQuote, server.clock.now + 2 * 60 * MINUTE),
+      { token: other },
+    );
+    expect(late.body).toEqual({
+      success: false,
+      message: Messages.wrongStatus,
+      result: null,
+      reason: 'conflict',
+    });
+    const unknown = await server.postJson(
+      'provider/quote',
+      { ...otherQuote, jobId: '9999', job: { ...otherQuote.job, id: '9999' } },
+      { token: other },
+    );
+    expect(unknown.body).toEqual({ success: false, message: Messages.forbidden, result: null });
+  });
+});
+
+/** A step as the app sends it, well formed or with content the server must refuse. */
+interface StepCase {
+  path: string;
+  /** The body that goes through, and one that is refused for what it holds. */
+  bodies(): Promise<{ good: () => Promise<Answer>; bad: () => Promise<Answer> }>;
+}
+
+const jsonStep = <T>(
+  path: string,
+  jobId: string,
+  fill: (t: T) => unknown,
+  spoil: (t: T) => unknown,
+): StepCase => ({
+  path,
+  async bodies() {
+    const t = await template<T>(path, jobId);
+    return { good: () => post(path, fill(t)), bad: () => post(path, spoil(t)) };
+  },
+});
+const formStep = (path: string, jobId: string): StepCase => ({
+  path,
+  bodies: async () => ({
+    good: () => form(path, jobId),
+    bad: () => server.postForm(path, { jobId: '' }, { token }),
+  }),
+});
+const later = () => server.clock.now + 2 * 60 * MINUTE;
+
+describe('a refused step', () => {
+  it.each<[string, StepCase]>([
+    [
+      'quote',
+      jsonStep<QuoteTemplate>(
+        'provider/quote',
+        '1003',
+        (t) => filledQuote(t, later()),
+        (t) => {
+          const filled = filledQuote(t, later());
+          filled.quotationElements[0]!.priceRange.lower.amount = '';
+          return filled;
+        },
+      ),
+    ],
+    [
+      'inspect',
+      jsonStep<Record<string, unknown>>(
+        'provider/inspectJob',
+        '1005',
+        (t) => ({ ...t, inspectionDate: later() }),
+        (t) => ({ ...t, inspectionDate: server.clock.now - 60 * MINUTE }),
+      ),
+    ],
+    ['inspectorOTW', formStep('provider/inspectorOTW', '1006')],
+    ['handlerOTW', formStep('provider/handlerOTW', '1009')],
+    [
+      'report',
+      jsonStep<ReportFormat>(
+        'provider/report',
+        '1007',
+        (f) => filledReport(f, later()),
+        (f) => ({ ...filledReport(f, later()), reportElements: [{ item: '' }] }),
+      ),
+    ],
+    [
+      'jobDone',
+      jsonStep<Invoice>(
+        'provider/jobDone',
+        '1011',
+        (i) => i,
+        (i) => ({
+          ...i,
+          invoiceElements: [
+            { ...i.invoiceElements[0]!, amount: { amount: 'much', currency: i.currency } },
+          ],
+        }),
+      ),
+    ],
+    ['payJobWithCash', formStep('provider/payJobWithCash', '1012')],
+  ])(
+    '(%s) is a conflict once the job has moved on, and not for what it holds',
+    async (_step, step) => {
+      const { good, bad } = await step.bodies();
+      const refused = await bad();
+      expect(refused.body.success).toBe(false);
+      expect(refused.body).not.toHaveProperty('reason');
+
+      expect((await good()).body).toMatchObject({ success: true });
+      const again = await good();
+      expect(again.status).toBe(200);
+      expect(again.body).toEqual({
+        success: false,
+        message: Messages.wrongStatus,
+        result: null,
+        reason: 'conflict',
+      });
+    },
+  );
 });
 
 describe('a filled-in template that does not hold', () => {

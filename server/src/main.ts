@@ -13,6 +13,9 @@ async function main(): Promise<void> {
     maxJsonDepth: settings.maxJsonDepth,
     signInThrottle: settings.signInThrottle,
     usernameMaxLength: settings.usernameMaxLength,
+    headersTimeoutMs: settings.headersTimeoutS * 1000,
+    requestTimeoutMs: settings.requestTimeoutS * 1000,
+    pictureOrigins: settings.pictureOrigins,
     accounts: {
       demoUsername: settings.demoUsername,
       demoPassword: settings.demoPassword,

@@ -1,8 +1,7 @@
 import type { ServerContext } from './context';
-import { fail, ok } from './envelope';
-import { jobForStep } from './job-access';
+import { ok } from './envelope';
+import { jobForStep, statusConflict } from './job-access';
 import type { Step } from './lifecycle';
-import { Messages } from './messages';
 import type { Operation } from './operation';
 import { asFields, jobIdField } from './request-fields';
 
@@ -21,7 +20,7 @@ export function onTheWayOperations(ctx: ServerContext): Operation[] {
           found.transition.to === 'INSPECTION_IN_PROGRESS'
             ? ctx.jobs.startInspection(found.job.id)
             : ctx.jobs.startService(found.job.id);
-        return started ? ok() : fail(Messages.wrongStatus);
+        return started ? ok() : statusConflict();
       },
     }),
   );

@@ -37,6 +37,8 @@ interface OperationBase {
   body: BodyKind;
   /** True when `handle` awaits before it writes, and so makes its write through `call.commit`. */
   commitsItself?: true;
+  /** Looks at the request's headers before its body is read; true when it has answered. */
+  beforeBody?(request: FastifyRequest, reply: FastifyReply): boolean;
 }
 
 /** An operation answers an envelope, or the reply itself once it has sent one (a replayed write). */
@@ -153,15 +155,17 @@ export function registerOperation(api: FastifyInstance, ctx: ServerContext, op: 
     config: { operation: op.path },
     // The bearer is checked before the body is read: nobody unknown gets a body parsed.
     onRequest: async (request, reply) => {
-      if (!op.bearer) return;
-      const token = bearerToken(request);
-      request.providerId = token === null ? null : ctx.tokens.authenticate(token);
-      if (request.providerId === null) {
-        return reply
-          .code(401)
-          .header('www-authenticate', 'Bearer')
-          .send(fail(Messages.unauthorized));
+      if (op.bearer) {
+        const token = bearerToken(request);
+        request.providerId = token === null ? null : ctx.tokens.authenticate(token);
+        if (request.providerId === null) {
+          return reply
+            .code(401)
+            .header('www-authenticate', 'Bearer')
+            .send(fail(Messages.unauthorized));
+        }
       }
+      if (op.beforeBody?.(request, reply)) return reply;
     },
     preValidation: async (request, reply) => {
       if (op.body === 'none') return;

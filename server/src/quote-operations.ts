@@ -2,9 +2,8 @@ import type { QuoteTemplate } from '../../src/models/templates';
 import { checkServiceDate } from './appointment-dates';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
-import { jobForStep, templateOperation } from './job-access';
+import { jobForStep, templateOperation, statusConflict } from './job-access';
 import type { JobRow, ServicePackage } from './jobs';
-import { Messages } from './messages';
 import type { Operation } from './operation';
 import { blankQuotationLine, checkQuotationLines } from './quotation-lines';
 import { asFields, recordField, templateJobId } from './request-fields';
@@ -91,7 +90,7 @@ export function quoteOperations(ctx: ServerContext): Operation[] {
           currency: checked.currency,
           quotationElements: checked.lines,
         });
-        return ordered ? ok() : fail(Messages.wrongStatus);
+        return ordered ? ok() : statusConflict();
       },
     },
   ];

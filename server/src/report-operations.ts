@@ -2,9 +2,8 @@ import type { ReportFormat } from '../../src/models/templates';
 import { checkServiceDate } from './appointment-dates';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
-import { jobForStep, templateOperation } from './job-access';
+import { jobForStep, templateOperation, statusConflict } from './job-access';
 import type { JobRow } from './jobs';
-import { Messages } from './messages';
 import type { Operation } from './operation';
 import { blankQuotationLine, checkQuotationLines } from './quotation-lines';
 import {
@@ -79,7 +78,7 @@ export function reportOperations(ctx: ServerContext): Operation[] {
           quotationElements: checked.lines,
           report: { reportElements: items.map((item) => ({ item })), creationDate: ctx.clock() },
         });
-        return ordered ? ok() : fail(Messages.wrongStatus);
+        return ordered ? ok() : statusConflict();
       },
     },
   ];

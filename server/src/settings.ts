@@ -1,3 +1,5 @@
+import { parsePictureOrigins } from './security-headers';
+
 /** The server's settings, read from the environment. */
 export interface Settings {
   port: number;
@@ -21,6 +23,12 @@ export interface Settings {
   signInThrottle: SignInThrottleLimits;
   /** Longest user name a sign-up takes. */
   usernameMaxLength: number;
+  /** Time a client has for a request's line and headers. */
+  headersTimeoutS: number;
+  /** Time a client has for a whole request, its body included. */
+  requestTimeoutS: number;
+  /** Origins besides this server's that pictures may be loaded from. */
+  pictureOrigins: string[];
 }
 
 /** Sign-in and sign-up throttling: attempts counted per account and per client address in a window. */
@@ -47,6 +55,9 @@ export const DEFAULT_SIGN_IN_THROTTLE: SignInThrottleLimits = {
   addressLimit: 100,
 };
 export const DEFAULT_USERNAME_MAX_LENGTH = 254;
+export const DEFAULT_HEADERS_TIMEOUT_S = 20;
+/** Enough for a 10 MiB picture at about 700 kbit/s. */
+export const DEFAULT_REQUEST_TIMEOUT_S = 120;
 
 function whole(
   env: NodeJS.ProcessEnv,
@@ -71,6 +82,14 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoPassword = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
+  const requestTimeoutS = whole(env, 'REQUEST_TIMEOUT_S', DEFAULT_REQUEST_TIMEOUT_S, 1, 3600);
+  const headersTimeoutS = whole(
+    env,
+    'HEADERS_TIMEOUT_S',
+    Math.min(DEFAULT_HEADERS_TIMEOUT_S, requestTimeoutS),
+    1,
+    requestTimeoutS,
+  );
   return {
     port: whole(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: text(env, 'HOST', 'localhost'),
@@ -123,5 +142,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
     },
     usernameMaxLength: whole(env, 'USERNAME_MAX_LENGTH', DEFAULT_USERNAME_MAX_LENGTH, 6, 1000),
+    headersTimeoutS,
+    requestTimeoutS,
+    pictureOrigins: parsePictureOrigins(text(env, 'PICTURE_ORIGINS', '')),
   };
 }

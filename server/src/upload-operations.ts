@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
 import { sniffImageType } from './image-type';
@@ -10,7 +11,12 @@ import { Messages } from './messages';
 import { admitWrite, type Operation } from './operation';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Room for the multipart framing around the picture: boundaries, part headers, a few small fields. */
+const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
+/** The largest upload body taken; one that declares more is refused before it is read. */
+export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD_BYTES;
 export const UPLOADS_PREFIX = '/uploads/';
+const TOO_LARGE = 'The picture is larger than 10 MiB.';
 
 /** "user/upload": one JPEG, PNG or WebP picture in the part "file", stored under a generated name. */
 export function uploadOperations(ctx: ServerContext): Operation[] {
@@ -24,6 +30,14 @@ export function uploadOperations(ctx: ServerContext): Operation[] {
       bearer: true,
       body: 'multipart',
       commitsItself: true,
+      // A body declared too large is refused from its headers alone, before a byte of it is read;
+      // the connection is closed after the answer, so the rest is never taken in either.
+      beforeBody(request, reply) {
+        const declared = Number(request.headers['content-length']);
+        if (!(declared > MAX_UPLOAD_BODY_BYTES)) return false;
+        void reply.code(413).header('connection', 'close').send(fail(TOO_LARGE));
+        return true;
+      },
       async handle({ request, reply, providerId, commit }) {
         let bytes: Buffer;
         let truncated: boolean;
@@ -52,7 +66,7 @@ export function uploadOperations(ctx: ServerContext): Operation[] {
         // The parser cuts a file at the limit; depending on timing it reports that by the error or by the flag.
         if (truncated) {
           reply.code(413);
-          return fail('The picture is larger than 10 MiB.');
+          return fail(TOO_LARGE);
         }
         const type = sniffImageType(bytes);
         if (!type) {
@@ -62,15 +76,42 @@ export function uploadOperations(ctx: ServerContext): Operation[] {
         // The body is known only now: a re-sent upload is matched by the picture's content.
         const fingerprint = { file: createHash('sha256').update(bytes).digest('hex') };
         if (admitWrite(ctx, request, reply, fingerprint)) return reply;
+        // The picture waits in the incoming folder, which is not served, until its row is
+        // committed; only then is it moved (atomically) to where it is served. A crash in between
+        // leaves a file that the next start settles from the rows (see settleIncomingUploads).
         const name = `${randomUUID()}${type.extension}`;
-        writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
-        return commit(() => {
-          record.run(name, providerId, type.mimeType, bytes.length, ctx.clock());
-          return ok(`${UPLOADS_PREFIX}${name}`);
-        });
+        const incoming = join(ctx.incomingDir, name);
+        writeFileSync(incoming, bytes, { flag: 'wx' });
+        let answer: ReturnType<typeof commit>;
+        try {
+          answer = commit(() => {
+            record.run(name, providerId, type.mimeType, bytes.length, ctx.clock());
+            return ok(`${UPLOADS_PREFIX}${name}`);
+          });
+        } catch (error) {
+          rmSync(incoming, { force: true });
+          throw error;
+        }
+        // Still in the same turn as the answer's send: no request can ask for the file before it is there.
+        renameSync(incoming, join(ctx.uploadsDir, name));
+        return answer;
       },
     },
   ];
+}
+
+/**
+ * Settles the pictures left in the incoming folder by a stop between their write and their move:
+ * one whose row was committed goes where it is served, the others are removed.
+ */
+export function settleIncomingUploads(db: Database, incomingDir: string, uploadsDir: string): void {
+  mkdirSync(incomingDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true });
+  const row = db.prepare('SELECT 1 FROM uploads WHERE name = ?');
+  for (const name of readdirSync(incomingDir)) {
+    if (row.get(name) !== undefined) renameSync(join(incomingDir, name), join(uploadsDir, name));
+    else rmSync(join(incomingDir, name), { force: true });
+  }
 }
 
 /** Serves stored uploads; the browser is told not to guess their type. */

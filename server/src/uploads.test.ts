@@ -1,6 +1,8 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './database';
 import { Messages } from './messages';
 import { startTestServer, type TestServer } from './testing/test-server';
 import { MAX_UPLOAD_BYTES } from './upload-operations';
@@ -111,6 +113,23 @@ describe('user/upload', () => {
     expect(again.body).toEqual(first.body);
     expect(stored().length).toBe(before + 1);
     expect((await upload(PNG, 'b.png', 'file', 'upload-key')).status).toBe(422);
+  });
+
+  it('keeps no file when the row of the picture cannot be committed', async () => {
+    const before = stored();
+    const db = new BetterSqlite3(join(server.dataDir, DATABASE_FILE));
+    db.exec(
+      "CREATE TRIGGER refuse_upload BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    try {
+      const answer = await upload(PNG, 'a.png');
+      expect(answer.status).toBe(500);
+      expect(stored()).toEqual(before);
+      expect(readdirSync(join(server.dataDir, 'incoming'))).toEqual([]);
+    } finally {
+      db.exec('DROP TRIGGER refuse_upload');
+      db.close();
+    }
   });
 
   it('needs a bearer token', async () => {

@@ -29,6 +29,7 @@ import { MemoryLogger } from '../platform/testing/memory-logger';
 import { AlertManager } from '../providers/alerts/alert-manager';
 import { ApiMessages } from '../providers/api/api-messages';
 import { MANAGED_SERVICES } from '../providers/services/service-manager';
+import { FirstScreen } from '../providers/services/first-screen';
 import { AppRoot, EXIT_WINDOW_MS, NO_PROFILE_IMAGE } from './app-root';
 import { PageEntry } from './navigation/page-entry';
 import { NavService, PAGE_REGISTRY_TOKEN } from './navigation/nav.service';
@@ -78,11 +79,13 @@ async function start(
       alerts.push({ title, message, buttons }),
     dismissLoading: vi.fn(),
     showLoading: vi.fn(),
+    preloadControllers: vi.fn(),
   };
   const menu = { isOpen: vi.fn(async () => false), close: vi.fn(async () => true) };
   const noOverlay = { getTop: async () => undefined };
+  const homeLoads = vi.fn(async () => Home as never);
   const registry: PageEntry[] = [
-    { name: 'HomePage', segment: '', load: async () => Home as never },
+    { name: 'HomePage', segment: '', load: homeLoads },
     { name: 'LoginPage', segment: 'login', load: async () => Login as never },
     {
       name: 'SettingsPage',
@@ -145,6 +148,8 @@ async function start(
     logins,
     bridge,
     menu,
+    homeLoads,
+    firstScreen: TestBed.inject(FirstScreen),
     ...facilities,
     http: TestBed.inject(HttpTestingController),
     translate: TestBed.inject(TranslateService),
@@ -167,18 +172,22 @@ describe('AppRoot start-up', () => {
   it.each([
     [undefined, 'en'],
     ['ms', 'ms'],
+    ['zh-cn', 'zh-cn'],
     ['xx', 'en'],
-  ])('with "lang" %s starts in %s, formatting dates in English', async (lang, expected) => {
+  ])('with "lang" %s starts in %s, formatting dates in it too', async (lang, expected) => {
+    dayjs.locale('en');
     const { translate } = await start({ store: lang ? { lang } : {} });
     await vi.waitFor(() => expect(document.documentElement.lang).toBe(expected));
     expect(translate.getCurrentLang()).toBe(expected);
-    expect(dayjs.locale()).toBe('en');
+    expect(dayjs.locale()).toBe(expected);
   });
 
   it('a stored language whose table cannot load falls back to English and still reaches the login screen', async () => {
+    dayjs.locale('my');
     const { stack } = await start({ store: { lang: 'my' }, brokenTable: 'my' });
     await vi.waitFor(() => expect(stack.components).toEqual([Login]));
     expect(document.documentElement.lang).toBe('en');
+    expect(dayjs.locale()).toBe('en');
   });
 
   it('without tokens: the login screen, the splash gone 500 ms later, no server call', async () => {
@@ -189,6 +198,20 @@ describe('AppRoot start-up', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(shell.splashUp).toBe(false);
     http.verify();
+  });
+
+  it('without tokens the task list and the overlays load only once the login screen is usable', async () => {
+    vi.useFakeTimers();
+    const { stack, shell, homeLoads, firstScreen, alertManager } = await start();
+    await vi.waitFor(() => expect(stack.components).toEqual([Login]));
+    expect(shell.splashUp).toBe(true);
+    expect(firstScreen.isUsable()).toBe(false);
+    expect(homeLoads).not.toHaveBeenCalled();
+    expect(alertManager.preloadControllers).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(firstScreen.isUsable()).toBe(true);
+    expect(homeLoads).toHaveBeenCalledTimes(1);
+    expect(alertManager.preloadControllers).toHaveBeenCalled();
   });
 
   it.each([

@@ -31,6 +31,7 @@ import { ApiService } from '../providers/api/api.service';
 import { AuthService, LANG_KEY, USER_KEY } from '../providers/auth/auth.service';
 import { PushService } from '../providers/push/push.service';
 import { ConnectivityService } from '../providers/services/connectivity.service';
+import { FirstScreen } from '../providers/services/first-screen';
 import { ServiceManager } from '../providers/services/service-manager';
 import { MyanmarFont } from '../pages/language/myanmar-font';
 import { AddressBar } from './navigation/address-bar';
@@ -88,6 +89,8 @@ export class AppRoot {
   private readonly log = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly nav = inject(NavService);
+  /** The side menu, the task list behind the login and the maps wait for it. */
+  protected readonly firstScreen = inject(FirstScreen);
 
   protected readonly email = signal('');
   protected readonly username = signal('');
@@ -103,13 +106,32 @@ export class AppRoot {
     inject(PushService);
     // Draws Burmese in its font whenever the document's language is "my", from start-up on.
     inject(MyanmarFont);
-    this.nav.preload('HomePage');
     const viewReady = new Promise<void>((resolve) => afterNextRender(() => resolve()));
+    this.preloadBehindFirstScreen();
     const prepared = this.prepareLanguage();
     void Promise.all([prepared, this.platform.ready(), viewReady]).then(() => this.initializeApp());
   }
 
   // ── launch ──
+  /**
+   * The task list's screen and the overlays are not on the login's path: with
+   * no stored session they load once the login screen is usable. With one, the
+   * task list comes first, so they load from launch while the session is
+   * checked (the start-up popup may need the alert, offline too). Either way
+   * they are in place before the network can go, so feedback can still be shown.
+   */
+  private preloadBehindFirstScreen(): void {
+    const preload = (): void => {
+      this.nav.preload('HomePage');
+      this.alerts.preloadControllers();
+    };
+    void this.store
+      .get<unknown>(TOKENS_KEY)
+      .then((stored) => (asTokenSet(stored) ? preload() : undefined))
+      .catch(() => undefined);
+    void this.firstScreen.usable().then(preload);
+  }
+
   private async prepareLanguage(): Promise<void> {
     const stored = await this.store.get<unknown>(LANG_KEY);
     let lang = isSupported(stored) ? stored : 'en';
@@ -121,7 +143,7 @@ export class AppRoot {
       lang = 'en';
       await firstValueFrom(this.translate.use(lang)).catch(() => undefined);
     }
-    setDateLocale('en');
+    setDateLocale(lang);
     document.documentElement.lang = lang;
     await this.api.setTranslate();
     this.log.info('[INFO]', 'language ready:', lang);
@@ -210,13 +232,13 @@ export class AppRoot {
       text === ApiMessages.OFFLINE_MESSAGE ||
       text === this.api.translateKeywords[ApiMessages.OFFLINE_MESSAGE];
     if (offline) {
-      this.showPopup(ERROR_TITLE, this.keyword(ApiMessages.OFFLINE_MESSAGE), [
+      this.showPopup(t(ERROR_TITLE), this.keyword(ApiMessages.OFFLINE_MESSAGE), [
         { text: t('Try Again'), handler: () => this.tryAgain() },
         { text: t('Exit'), handler: () => this.exitApp() },
       ]);
     } else {
-      this.showPopup(ERROR_TITLE, text || this.keyword(ApiMessages.UNAUTHORIZED_MESSAGE), [
-        { text: 'OK', role: 'cancel', handler: () => void this.nav.setRoot('LoginPage') },
+      this.showPopup(t(ERROR_TITLE), text || this.keyword(ApiMessages.UNAUTHORIZED_MESSAGE), [
+        { text: t('OK'), role: 'cancel', handler: () => void this.nav.setRoot('LoginPage') },
       ]);
     }
   }
@@ -237,8 +259,14 @@ export class AppRoot {
     this.shell.restart();
   }
 
+  /** Hides the splash screen after the delay; once it has gone, the first screen counts as usable. */
   lazyHideSplashScreenAfterMS(delay: number): void {
-    setTimeout(() => void this.shell.hideSplash(), delay);
+    setTimeout(() => {
+      void this.shell
+        .hideSplash()
+        .catch(() => undefined)
+        .then(() => this.firstScreen.markUsable());
+    }, delay);
   }
 
   // ── menu ──
@@ -337,7 +365,7 @@ export class AppRoot {
     void this.shell.hideToast();
     void this.shell
       .showToast({
-        text: EXIT_TOAST_TEXT,
+        text: this.translate.instant(EXIT_TOAST_TEXT) as string,
         durationMs: EXIT_TOAST_MS,
         position: 'bottom',
         yOffset: EXIT_TOAST_OFFSET,

@@ -8,6 +8,8 @@ import { provideIonic } from './provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform/provide-platform';
+import { PAGE_REGISTRY_TOKEN } from './navigation/nav.service';
+import { PAGE_REGISTRY } from './page-registry';
 
 /**
  * The screen framework's options that differ from its defaults:
@@ -27,8 +29,15 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideIonic(IONIC_OPTIONS),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      // A table that cannot load fails the switch (rather than arriving as an
+      // empty table), so the language screen and the start-up keep the language they had.
+      loader: provideTranslateHttpLoader({
+        prefix: './assets/i18n/',
+        suffix: '.json',
+        failOnError: true,
+      }),
     }),
     providePlatform(),
+    { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
   ],
 };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -26,6 +26,12 @@ export class SideMenuComponent {
   readonly username = input('');
   readonly email = input('');
   readonly imgLink = input.required<string>();
+
+  /** The e-mail line: none when empty or when it only repeats the user name. */
+  protected readonly shownEmail = computed(() => {
+    const email = this.email().trim();
+    return email.toLowerCase() === this.username().trim().toLowerCase() ? '' : email;
+  });
 
   /** A screen to open, by registry name. */
   readonly openPage = output<string>();

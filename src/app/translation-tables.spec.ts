@@ -161,6 +161,17 @@ const EN_KEYS = [
   'Error sending notification, please contact your customer via phone or SMS',
   // The server's refusal while sign-in is throttled.
   'Too many sign-in attempts. Please try again later.',
+  // The map screen of a job without a position.
+  'The place of this job is not set',
+  'Without a position the job cannot be shown on the map.',
+  'No address given',
+  'Directions',
+  'Navigation app',
+  'Directions are not available: the place of this job is not set.',
+  // What an empty search result or an empty chat says.
+  'No jobs match your search',
+  'No addresses match your search',
+  'No messages yet',
 ];
 
 const EN_TEXTS_DIFFERING_FROM_KEY: Record<string, string> = {
@@ -178,37 +189,92 @@ const EN_TEXTS_DIFFERING_FROM_KEY: Record<string, string> = {
   'Back-button': 'Back',
 };
 
+/** The "ms" and "my" files hold the listed keys with "Job Date" for "Appointment Date" and a second "Cancel" after "Confirm". */
+function listedMalayKeys(): string[] {
+  const keys = EN_KEYS.map((key) => (key === 'Appointment Date' ? 'Job Date' : key));
+  keys.splice(keys.indexOf('Confirm') + 1, 0, 'Cancel');
+  return keys;
+}
+
+/** The "zh-cn" file holds the listed keys but "Unknown", with a second "Cancel" after "Confirm". */
+function listedChineseKeys(): string[] {
+  const keys = EN_KEYS.filter((key) => key !== 'Unknown');
+  keys.splice(keys.indexOf('Confirm') + 1, 0, 'Cancel');
+  return keys;
+}
+
+const LISTED_KEYS: Record<Exclude<Lang, 'en'>, string[]> = {
+  'zh-cn': listedChineseKeys(),
+  ms: listedMalayKeys(),
+  my: listedMalayKeys(),
+};
+
+const TRANSLATED = ['zh-cn', 'ms', 'my'] as const;
+
+/** Letters of each language's own script that every one of its texts must hold. */
+const SCRIPT: Record<(typeof TRANSLATED)[number], RegExp> = {
+  'zh-cn': /\p{Script=Han}/u,
+  ms: /[a-z]/i,
+  my: /\p{Script=Myanmar}/u,
+};
+
 describe('translation table files', () => {
-  it('"en" holds the key list in file order with its English texts', () => {
+  it('"en" starts with the listed keys in file order, with their English texts', () => {
     const en = members('en');
-    expect(en.map(([key]) => key)).toEqual(EN_KEYS);
-    const differing = Object.fromEntries(en.filter(([key, text]) => key !== text));
+    expect(en.slice(0, EN_KEYS.length).map(([key]) => key)).toEqual(EN_KEYS);
+    const differing = Object.fromEntries(
+      en.slice(0, EN_KEYS.length).filter(([key, text]) => key !== text),
+    );
     expect(differing).toEqual(EN_TEXTS_DIFFERING_FROM_KEY);
+    const keys = en.map(([key]) => key);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('"ms" is "en" with "Job Date" for "Appointment Date" and a second "Cancel" after "Confirm"', () => {
-    const expected = members('en').map(([key, text]): [string, string] =>
-      key === 'Appointment Date' ? ['Job Date', 'Job Date'] : [key, text],
+  it.each(TRANSLATED)(
+    '"%s" starts with its listed keys in file order and has every key of "en"',
+    (lang) => {
+      const keys = members(lang).map(([key]) => key);
+      expect(keys.slice(0, LISTED_KEYS[lang].length)).toEqual(LISTED_KEYS[lang]);
+      const english = members('en').map(([key]) => key);
+      expect(english.filter((key) => !keys.includes(key))).toEqual([]);
+      expect(
+        [...new Set(keys)].filter((key) => !english.includes(key) && key !== 'Job Date'),
+      ).toEqual([]);
+    },
+  );
+
+  it.each(TRANSLATED)(
+    '"%s" translates every text: none reads as in English, each in its script',
+    (lang) => {
+      const english = new Map(members('en'));
+      const table = members(lang);
+      expect(table.filter(([key, text]) => text === english.get(key) || text === key)).toEqual([]);
+      expect(table.filter(([, text]) => !SCRIPT[lang].test(text))).toEqual([]);
+    },
+  );
+
+  it.each(TRANSLATED)('"%s" gives a key found twice the same text both times', (lang) => {
+    const seen = new Map<string, string>();
+    const clashes = members(lang).filter(([key, text]) => {
+      const first = seen.get(key);
+      seen.set(key, first ?? text);
+      return first !== undefined && first !== text;
+    });
+    expect(clashes).toEqual([]);
+  });
+
+  it('"my" is Unicode Burmese, not Zawgyi', () => {
+    // Zawgyi writes the vowel sign E before its consonant and uses the code points from U+1060
+    // for stacked and reshaped letters; Unicode Burmese puts E after the consonant and its medials.
+    const texts = members('my').map(([, text]) => text);
+    const carriesE = (code: number) =>
+      (code >= 0x1000 && code <= 0x102a) || (code >= 0x103b && code <= 0x103f) || code === 0x104e;
+    const misplacedE = (text: string) =>
+      [...text].some((c, i, all) => c === '\u1031' && !carriesE(all[i - 1]?.codePointAt(0) ?? 0));
+    expect(texts.filter(misplacedE)).toEqual([]);
+    expect(texts.filter((text) => [...text].some((c) => c >= '\u1060' && c <= '\u1097'))).toEqual(
+      [],
     );
-    expected.splice(expected.findIndex(([key]) => key === 'Confirm') + 1, 0, ['Cancel', 'Cancel']);
-    expect(members('ms')).toEqual(expected);
-  });
-
-  it('"my" is a byte-for-byte copy of "ms"', () => {
-    expect(readFileSync(resolve(I18N_DIR, 'my.json'))).toEqual(
-      readFileSync(resolve(I18N_DIR, 'ms.json')),
-    );
-  });
-
-  it('"zh-cn" has a Chinese text for every key but "Unknown", with "Cancel" twice', () => {
-    const zh = members('zh-cn');
-    const keys = zh.map(([key]) => key);
-    expect([...new Set(keys)]).toEqual(EN_KEYS.filter((key) => key !== 'Unknown'));
-    const cancels = zh.filter(([key]) => key === 'Cancel');
-    expect(cancels).toHaveLength(2);
-    expect(cancels[0][1]).toBe(cancels[1][1]);
-    expect(keys[keys.indexOf('Confirm') + 1]).toBe('Cancel');
-    expect(zh.filter(([, text]) => !/\p{Script=Han}/u.test(text))).toEqual([]);
   });
 
   it.each(LANGS)('"%s" is UTF-8 JSON with two-space indentation, one member per line', (lang) => {
@@ -259,10 +325,14 @@ describe('lookups through TranslateService', () => {
       '日期无效。请选择比当前时间至少晚1小时的日期。',
     ],
     ['zh-cn', 'Cancel', '取消'],
-    ['zh-cn', 'Unknown', 'Unknown'],
-    ['zh-cn', 'Show Direction', 'Show Direction'],
-    ['ms', 'Appointment Date', 'Appointment Date'],
-    ['my', 'Job Date', 'Job Date'],
+    // The first tab holds new jobs open for quoting, not jobs in progress.
+    ['zh-cn', 'Current', '待报价'],
+    ['zh-cn', 'Unknown', '未知'],
+    ['ms', 'Appointment Date', 'Tarikh Temu Janji'],
+    ['ms', 'Job Date', 'Tarikh Kerja'],
+    ['ms', 'Cancel', 'Batal'],
+    ['my', 'Appointment Date', 'ချိန်းဆိုသည့်ရက်'],
+    ['my', 'Notifications-settings', 'အသိပေးချက်များ'],
   ])('in "%s", %j shows as %j', async (lang, key, shown) => {
     await firstValueFrom(translate.use(lang));
     expect(translate.instant(key)).toBe(shown);

@@ -1,4 +1,4 @@
-import { jobStatusLabel, jobTypeLabel, requesterName } from './job';
+import { jobStatusLabel, jobStatusLabelIsKey, jobTypeLabel, requesterName } from './job';
 
 describe('status and type texts', () => {
   it.each([
@@ -13,6 +13,18 @@ describe('status and type texts', () => {
     ['toString', 'toString'],
   ])('status %j reads %j', (status, label) => {
     expect(jobStatusLabel(status)).toBe(label);
+  });
+
+  it.each([
+    ['COMPLETED', true],
+    ['', true],
+    [undefined, true],
+    // The server's own text is shown as it came, even when it equals a key.
+    ['ON_HOLD', false],
+    ['Cancel', false],
+    ['toString', false],
+  ])('the badge of status %j is a translation key: %s', (status, isKey) => {
+    expect(jobStatusLabelIsKey(status)).toBe(isKey);
   });
 
   it.each([

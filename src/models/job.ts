@@ -54,6 +54,14 @@ export function jobStatusLabel(status: unknown): string {
   return typeof status === 'string' && status.trim() !== '' ? status : MISSING_STATUS_LABEL;
 }
 
+/**
+ * Whether the badge text of a status is a translation key: the label of one
+ * of the nine statuses or the missing-status label, never the server's own text.
+ */
+export function jobStatusLabelIsKey(status: unknown): boolean {
+  return jobStatusLabel(status) !== status || isJobStatus(status);
+}
+
 export type JobType = 'PACKAGE' | 'INSPECTION';
 
 /** The type badge text: "Package" for a package, "Custom" for anything else. */

@@ -56,3 +56,16 @@ describe('MoneyAmount', () => {
     expect(MoneyAmount.ofMinor(-5n).toFixed()).toBe('-0.05');
   });
 });
+
+describe('MoneyAmount.toText', () => {
+  it.each([
+    [1760, '1760'],
+    ['-20', '-20'],
+    [0, '0'],
+    [950.5, '950.50'],
+    ['-0.05', '-0.05'],
+    ['99999999999999999999.99', '99999999999999999999.99'],
+  ])('shows %j as %s', (value, text) => {
+    expect(MoneyAmount.parse(value)?.toText()).toBe(text);
+  });
+});

@@ -58,6 +58,11 @@ export class MoneyAmount {
     return `${negative ? '-' : ''}${whole}.${cents}`;
   }
 
+  /** The amount as it is shown: without decimals when whole ("1760", "-20"), else with two ("950.50"). */
+  toText(): string {
+    return this.minor % MINOR_SCALE === 0n ? (this.minor / MINOR_SCALE).toString() : this.toFixed();
+  }
+
   /** The nearest number; exact while the cents stay below 2^53. */
   toNumber(): number {
     return Number(this.toFixed());

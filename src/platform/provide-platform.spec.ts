@@ -9,6 +9,7 @@ import { IndexedDbDeviceStore } from './indexed-db-device-store';
 import { Logger } from './logger';
 import { NativeDeviceStore } from './native-device-store';
 import { PhoneBridge } from './phone-bridge';
+import { startPlatform } from './testing/start-platform';
 import { providePlatform } from './provide-platform';
 import { WebPhoneBridge } from './web-phone-bridge';
 import { CapacitorPushChannel } from './push/capacitor-push-channel';
@@ -31,7 +32,7 @@ describe('providePlatform', () => {
   ])('%s provides its adapters over the one device database', async (_, onPhone, store, bridge) => {
     // jsdom has no IndexedDB: the database says so on the console and works in memory.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [providePlatform(onPhone)] });
+    await startPlatform(onPhone);
     const picked = TestBed.inject(DeviceStore);
     expect(picked.constructor).toBe(store);
     expect(TestBed.inject(PhoneBridge).constructor).toBe(bridge);
@@ -50,8 +51,8 @@ describe('providePlatform', () => {
     ],
   ])(
     '%s provides its shell, push channel, reminders and in-app browser',
-    (_, onPhone, adapters) => {
-      TestBed.configureTestingModule({ providers: [providePlatform(onPhone)] });
+    async (_, onPhone, adapters) => {
+      await startPlatform(onPhone);
       const picked = [AppShell, PushChannel, LocalReminders, InAppBrowser].map(
         (port) => TestBed.inject<object>(port).constructor,
       );

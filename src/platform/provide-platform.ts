@@ -4,11 +4,11 @@ import {
   EnvironmentProviders,
   inject,
   makeEnvironmentProviders,
+  provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppEvents } from './app-events';
-import { CapacitorPhoneBridge } from './capacitor-phone-bridge';
 import { ConsoleLogger } from './console-logger';
 import { DeviceDatabase } from './device-database';
 import { DeviceStore } from './device-store';
@@ -19,48 +19,71 @@ import { NativeDeviceStore } from './native-device-store';
 import { PhoneBridge } from './phone-bridge';
 import { StoredDeviceId } from './stored-device-id';
 import { WebPhoneBridge } from './web-phone-bridge';
-import { CapacitorPushChannel } from './push/capacitor-push-channel';
 import { PushChannel } from './push/push-channel';
+import { hasPushSender, UnavailablePushChannel } from './push/unavailable-push-channel';
 import { WebPushChannel } from './push/web-push-channel';
-import { CapacitorLocalReminders } from './reminders/capacitor-local-reminders';
 import { LocalReminders } from './reminders/local-reminders';
 import { WebLocalReminders } from './reminders/web-local-reminders';
 import { AppShell } from './shell/app-shell';
-import { CapacitorAppShell } from './shell/capacitor-app-shell';
 import { WebAppShell } from './shell/web-app-shell';
-import { CapacitorInAppBrowser } from './web-pages/capacitor-in-app-browser';
 import { InAppBrowser } from './web-pages/in-app-browser';
 import { WebInAppBrowser } from './web-pages/web-in-app-browser';
-import { CapacitorLauncher } from './launcher/capacitor-launcher';
 import { Launcher } from './launcher/launcher';
 import { WebLauncher } from './launcher/web-launcher';
 import { PhoneTabLock, TabLock } from './tab-lock/tab-lock';
 import { environment } from '../environments/environment';
 import { Camera } from './camera/camera';
-import { CapacitorCamera } from './camera/capacitor-camera';
 import { WebCamera } from './camera/web-camera';
 import { Cropper } from './crop/cropper';
 import { ionicCropModal, ModalCropper } from './crop/modal-cropper';
-import { CapacitorPhoneVerification } from './phone-verification/capacitor-phone-verification';
 import { PhoneVerification } from './phone-verification/phone-verification';
 import { WebPhoneVerification } from './phone-verification/web-phone-verification';
 import { WebTabLock } from './tab-lock/web-tab-lock';
-import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
 import { SystemClipboard } from './clipboard/clipboard';
 import { WebClipboard } from './clipboard/web-clipboard';
-import { CapacitorMapView } from './map-view/capacitor-map-view';
 import { MapView } from './map-view/map-view';
 import { WebMapView } from './map-view/web-map-view';
-import { CapacitorSms } from './sms/capacitor-sms';
 import { Sms } from './sms/sms';
 import { WebSms } from './sms/web-sms';
+import { OnScreenKeyboard } from './keyboard/on-screen-keyboard';
+import { WebOnScreenKeyboard } from './keyboard/web-on-screen-keyboard';
+import type * as PhoneAdapters from './phone-adapters';
+
+/**
+ * The phone's adapters, loaded in a chunk of their own so that the browser
+ * build never fetches Capacitor's plugins. On the phone the app waits for the
+ * chunk before it starts, so every port finds its adapter when first used.
+ */
+class PhoneAdapterChunk {
+  private loaded: typeof PhoneAdapters | null = null;
+
+  async load(): Promise<void> {
+    this.loaded ??= await import('./phone-adapters');
+  }
+
+  /** A factory that builds a port's phone adapter from the loaded chunk. */
+  adapter<T>(make: (adapters: typeof PhoneAdapters) => T): () => T {
+    return () => {
+      if (!this.loaded) throw new Error('a phone port was asked for before its adapters loaded');
+      return make(this.loaded);
+    };
+  }
+}
+
+function disposedWithInjector<T extends { dispose(): void }>(adapter: T): T {
+  inject(DestroyRef).onDestroy(() => adapter.dispose());
+  return adapter;
+}
 
 /**
  * Picks the platform adapters once: the phone's when the app runs inside the
  * phone shell, else the browser's. The adapters share one device database.
+ * The browser's are bundled; the phone's are loaded before the app starts.
  */
 export function providePlatform(onPhone = Capacitor.isNativePlatform()): EnvironmentProviders {
+  const phone = new PhoneAdapterChunk();
   return makeEnvironmentProviders([
+    onPhone ? [provideAppInitializer(() => phone.load())] : [],
     { provide: Logger, useClass: ConsoleLogger },
     { provide: AppEvents, useClass: InProcessAppEvents },
     {
@@ -79,52 +102,58 @@ export function providePlatform(onPhone = Capacitor.isNativePlatform()): Environ
     },
     {
       provide: PhoneBridge,
-      useFactory: () => {
-        const bridge = onPhone
-          ? new CapacitorPhoneBridge(inject(StoredDeviceId), inject(Logger))
-          : new WebPhoneBridge(inject(StoredDeviceId));
-        inject(DestroyRef).onDestroy(() => bridge.dispose());
-        return bridge;
-      },
+      useFactory: onPhone
+        ? phone.adapter((a) =>
+            disposedWithInjector(
+              new a.CapacitorPhoneBridge(inject(StoredDeviceId), inject(Logger)),
+            ),
+          )
+        : () => disposedWithInjector(new WebPhoneBridge(inject(StoredDeviceId))),
     },
     {
       provide: AppShell,
       useFactory: onPhone
-        ? () => new CapacitorAppShell(inject(Logger), inject(Platform).backButton)
+        ? phone.adapter((a) => new a.CapacitorAppShell(inject(Logger), inject(Platform).backButton))
         : () => new WebAppShell(inject(Logger)),
     },
     {
       provide: PushChannel,
       useFactory: onPhone
-        ? () => new CapacitorPushChannel(inject(Logger))
+        ? hasPushSender(environment.pushSenderId)
+          ? phone.adapter((a) => new a.CapacitorPushChannel(inject(Logger)))
+          : () => new UnavailablePushChannel(inject(Logger))
         : () => new WebPushChannel(),
     },
     {
       provide: LocalReminders,
       useFactory: onPhone
-        ? () => new CapacitorLocalReminders(inject(Logger))
+        ? phone.adapter((a) => new a.CapacitorLocalReminders(inject(Logger)))
         : () => new WebLocalReminders(),
     },
     {
       provide: InAppBrowser,
       useFactory: onPhone
-        ? () => new CapacitorInAppBrowser(inject(Logger))
+        ? phone.adapter((a) => new a.CapacitorInAppBrowser(inject(Logger)))
         : () => new WebInAppBrowser(inject(Logger)),
     },
     {
       provide: Launcher,
       useFactory: onPhone
-        ? () =>
-            new CapacitorLauncher(
-              inject(Logger),
-              inject(PhoneBridge).platform === 'ios' ? 'ios' : 'android',
-            )
+        ? phone.adapter(
+            (a) =>
+              new a.CapacitorLauncher(
+                inject(Logger),
+                inject(PhoneBridge).platform === 'ios' ? 'ios' : 'android',
+              ),
+          )
         : () => new WebLauncher(),
     },
     { provide: TabLock, useFactory: onPhone ? () => new PhoneTabLock() : () => new WebTabLock() },
     {
       provide: Camera,
-      useFactory: onPhone ? () => new CapacitorCamera(inject(Logger)) : () => new WebCamera(),
+      useFactory: onPhone
+        ? phone.adapter((a) => new a.CapacitorCamera(inject(Logger)))
+        : () => new WebCamera(),
     },
     {
       provide: Cropper,
@@ -140,30 +169,44 @@ export function providePlatform(onPhone = Capacitor.isNativePlatform()): Environ
     {
       provide: PhoneVerification,
       useFactory: onPhone
-        ? () =>
-            new CapacitorPhoneVerification(
-              inject(Logger),
-              inject(PhoneBridge).platform === 'ios' ? 'ios' : 'android',
-              environment.phoneVerification,
-            )
+        ? phone.adapter(
+            (a) =>
+              new a.CapacitorPhoneVerification(
+                inject(Logger),
+                inject(PhoneBridge).platform === 'ios' ? 'ios' : 'android',
+                environment.phoneVerification,
+              ),
+          )
         : () => new WebPhoneVerification(),
     },
     {
       provide: MapView,
       useFactory: onPhone
-        ? () => new CapacitorMapView(inject(Logger))
-        : () => new WebMapView(inject(Logger)),
+        ? phone.adapter((a) => new a.CapacitorMapView(inject(Logger)))
+        : () => new WebMapView(inject(Logger), { styleUrl: environment.mapStyleUrl }),
     },
     {
       provide: Sms,
       useFactory: onPhone
-        ? () => new CapacitorSms(inject(PhoneBridge).platform, inject(Logger))
+        ? phone.adapter((a) => new a.CapacitorSms(inject(PhoneBridge).platform, inject(Logger)))
         : () => new WebSms(),
+    },
+    {
+      provide: OnScreenKeyboard,
+      useFactory: onPhone
+        ? phone.adapter(
+            (a) =>
+              new a.CapacitorOnScreenKeyboard(
+                inject(Logger),
+                inject(PhoneBridge).platform === 'ios' ? 'ios' : 'android',
+              ),
+          )
+        : () => new WebOnScreenKeyboard(),
     },
     {
       provide: SystemClipboard,
       useFactory: onPhone
-        ? () => new CapacitorClipboard(inject(Logger))
+        ? phone.adapter((a) => new a.CapacitorClipboard(inject(Logger)))
         : () => new WebClipboard(inject(Logger)),
     },
   ]);

@@ -128,6 +128,58 @@ describe('AddressBar', () => {
     expect(stack.components).toEqual([Home]);
   });
 
+  it('follows a push when it is decided; a back during its transition waits and pops that screen only', async () => {
+    const { nav, stack, win } = setup();
+    await nav.setRoot('HomePage');
+    await nav.push('SettingsPage');
+    await settle();
+    let finish!: () => void;
+    stack.transition = new Promise((resolve) => (finish = resolve));
+    const pushed = nav.push('LanguagePage');
+    await settle();
+    // A reload now would open the screen coming in.
+    expect(win.url).toBe('/language');
+    win.move(-1);
+    await settle();
+    expect(stack.components).toEqual([Home, Settings, Language]);
+    stack.transition = null;
+    finish();
+    await pushed;
+    await vi.waitFor(() => expect(stack.components).toEqual([Home, Settings]));
+    await settle();
+    expect(win.url).toBe('/settings');
+  });
+
+  it('follows a pop when it is decided', async () => {
+    const { nav, stack, win } = setup();
+    await nav.setRoot('HomePage');
+    await nav.push('SettingsPage');
+    await settle();
+    let finish!: () => void;
+    stack.transition = new Promise((resolve) => (finish = resolve));
+    const popped = nav.pop();
+    await settle();
+    expect(win.url).toBe('/');
+    finish();
+    await popped;
+    expect(stack.components).toEqual([Home]);
+  });
+
+  it('a push whose transition fails puts back the address of the screen still shown', async () => {
+    const { nav, stack, win } = setup();
+    await nav.setRoot('HomePage');
+    await nav.push('SettingsPage');
+    await settle();
+    stack.push = async () => false;
+    expect(await nav.push('LanguagePage')).toBe(false);
+    await settle();
+    expect(win.url).toBe('/settings');
+    win.move(-1);
+    await vi.waitFor(() => expect(stack.components).toEqual([Home]));
+    await settle();
+    expect(win.url).toBe('/');
+  });
+
   it('a refusing leave guard keeps the screen and puts its address back', async () => {
     const { nav, stack, win } = setup();
     await nav.setRoot('HomePage');

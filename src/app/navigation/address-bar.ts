@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { Logger } from '../../platform/logger';
-import { NavChange, NavService } from './nav.service';
+import { NavDecision, NavService } from './nav.service';
 import { topOverlay } from './overlays';
 
 /** What the address bar needs of the window. */
@@ -24,6 +24,11 @@ interface StackState {
  * a history entry, and the browser's back button pops the stack through the
  * same leave guard (a refusal puts the entry back). The address the page was
  * opened at is handed to the navigation service as a deep link.
+ *
+ * The address changes as soon as a change of the stack is decided, not once
+ * its transition has run, so a reload in between opens the screen being
+ * shown; a browser back in between waits for the transition, then pops the
+ * screen it left.
  */
 @Injectable({ providedIn: 'root' })
 export class AddressBar {
@@ -47,33 +52,36 @@ export class AddressBar {
     const address = path.startsWith(this.base) ? path.slice(this.base.length) : '';
     if (address) this.nav.openWhenRooted(address);
 
-    const changes = this.nav.changes.subscribe((change) => this.follow(change));
+    const decisions = this.nav.decisions.subscribe((decision) => this.follow(decision));
     const popstate = (event: PopStateEvent): void => void this.browserMoved(event.state);
     win.addEventListener('popstate', popstate);
     this.destroyRef.onDestroy(() => {
-      changes.unsubscribe();
+      decisions.unsubscribe();
       win.removeEventListener('popstate', popstate);
     });
   }
 
-  private async follow(change: NavChange): Promise<void> {
+  /** Runs at once on each decision: nothing may come between it and the change it follows. */
+  private follow(decision: NavDecision): void {
     const win = this.win!;
-    const url = this.base + (await this.nav.topAddress());
-    const state: StackState = { tarvioDepth: change.depth };
-    if (change.kind === 'push') {
+    const url = this.base + decision.address;
+    const state: StackState = { tarvioDepth: decision.depth };
+    const settle = decision.kind === 'settle';
+    if (decision.kind === 'push' || (settle && decision.depth > this.depth)) {
+      // A new screen, or a pop that did not happen after all: a new entry.
       win.history.pushState(state, '', url);
     } else if (
-      change.kind === 'pop' &&
-      this.depth > change.depth &&
+      (decision.kind === 'pop' || settle) &&
+      this.depth > decision.depth &&
       stateDepth(win.history.state) === this.depth
     ) {
       // A pop the app made: step the browser back with it, unless the browser started it.
       this.expectedPops++;
-      win.history.go(change.depth - this.depth);
+      win.history.go(decision.depth - this.depth);
     } else {
       win.history.replaceState(state, '', url);
     }
-    this.depth = change.depth;
+    this.depth = decision.depth;
   }
 
   private async browserMoved(state: unknown): Promise<void> {
@@ -81,6 +89,9 @@ export class AddressBar {
       this.expectedPops--;
       return;
     }
+    // The browser's back during a transition acts once the transition is over,
+    // on the stack it leaves behind.
+    await this.nav.idle();
     const win = this.win!;
     const target = stateDepth(state);
     if ((await this.closeTopOverlay()) || target === null || target >= this.depth) {

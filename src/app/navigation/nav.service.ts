@@ -12,12 +12,13 @@ import { Observable, Subject } from 'rxjs';
 import { Logger } from '../../platform/logger';
 import { PageEntry } from './page-entry';
 import { LazyOverlayControllers } from './overlays';
-import { PAGE_REGISTRY } from './page-registry';
 
-export const PAGE_REGISTRY_TOKEN = new InjectionToken<readonly PageEntry[]>('PageRegistry', {
-  providedIn: 'root',
-  factory: () => PAGE_REGISTRY,
-});
+/**
+ * The screens the service opens by name. The app hands its registry in
+ * through its configuration (tests hand in a small one of their own), so that
+ * navigation knows no screen and a screen knows only this service.
+ */
+export const PAGE_REGISTRY_TOKEN = new InjectionToken<readonly PageEntry[]>('PageRegistry');
 
 /** Navigation parameters; values may be callbacks (a `resolve` the screen fulfils when it is left). */
 export type NavParamsRecord = Record<string, unknown>;
@@ -59,12 +60,28 @@ export interface NavChange {
   top: string | null;
 }
 
+/**
+ * A change of the stack that has been decided (guards asked, screen loaded)
+ * and is about to be shown: how deep the stack will be and the address of the
+ * screen that will be on top. A transition that then fails is followed by a
+ * "settle" with what the stack really holds.
+ */
+export interface NavDecision {
+  kind: 'push' | 'pop' | 'root' | 'settle';
+  depth: number;
+  address: string;
+}
+
 export interface ModalPresentation {
-  /** A sheet that covers half the screen ("partial-modal-50") instead of all of it. */
+  /**
+   * A dialog in the middle of the screen ("partial-modal-50") instead of a
+   * full screen: the dimmed backdrop stays visible around it, and a tap on
+   * the backdrop closes it.
+   */
   partial?: boolean;
 }
 
-/** The sheet form of a modal: half the screen, which the user may drag up or away. */
+/** The style class of the partial modal; the theme sets its size and backdrop. */
 export const PARTIAL_MODAL_CLASS = 'partial-modal-50';
 
 /**
@@ -86,12 +103,15 @@ export class NavService {
   private queue: Promise<unknown> = Promise.resolve();
   private pendingLink: { entry: PageEntry; params: NavParamsRecord } | null = null;
   private readonly changeSubject = new Subject<NavChange>();
+  private readonly decisionSubject = new Subject<NavDecision>();
   private readonly topName = signal<string | null>(null);
 
   /** The registry name of the screen on top of the stack. */
   readonly top = this.topName.asReadonly();
   /** Emits after every completed change of the stack. */
   readonly changes: Observable<NavChange> = this.changeSubject.asObservable();
+  /** Emits when a change of the stack is decided, before its transition runs. */
+  readonly decisions: Observable<NavDecision> = this.decisionSubject.asObservable();
 
   attach(stack: NavStack): void {
     this.stack = stack;
@@ -113,8 +133,10 @@ export class NavService {
       const entry = this.known(name);
       if (!entry || !(await this.topAllowsLeave(stack))) return false;
       const component = await this.component(entry);
+      this.decide('push', (await stack.getLength()) + 1, fillSegment(entry.segment, params));
       const done = await stack.push(component, params, opts);
       if (done) await this.changed(stack, 'push');
+      else await this.settle(stack);
       return done;
     });
   }
@@ -145,15 +167,22 @@ export class NavService {
       const entry = this.known(name);
       if (!entry) return false;
       const component = await this.component(entry);
+      this.decide('root', 1, fillSegment(entry.segment, params));
       const done = await stack.setRoot(component, params, { animated: false });
-      if (!done) return false;
+      if (!done) {
+        await this.settle(stack);
+        return false;
+      }
       await this.changed(stack, 'root');
       const link = this.pendingLink;
       if (link && (link.entry.linkRoot === 'any' || link.entry.linkRoot === name)) {
         this.pendingLink = null;
         const linked = await this.component(link.entry);
+        this.decide('push', 2, fillSegment(link.entry.segment, link.params));
         if (await stack.push(linked, link.params, { animated: false })) {
           await this.changed(stack, 'push');
+        } else {
+          await this.settle(stack);
         }
       }
       return true;
@@ -170,9 +199,16 @@ export class NavService {
 
   /** The address of the screen on top ("request/42"), with its parameters filled in. */
   async topAddress(): Promise<string> {
-    const view = await this.stack?.getActive();
-    const entry = view ? this.byComponent.get(view.component) : undefined;
-    return entry ? fillSegment(entry.segment, view?.params ?? {}) : '';
+    return this.addressOf(await this.stack?.getActive());
+  }
+
+  /** Resolves once every navigation asked so far, and any asked meanwhile, has run. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.queue;
+      await seen;
+    } while (seen !== this.queue);
   }
 
   /**
@@ -206,7 +242,7 @@ export class NavService {
         component,
         componentProps: params,
         ...(presentation.partial
-          ? { cssClass: PARTIAL_MODAL_CLASS, breakpoints: [0, 0.5, 1], initialBreakpoint: 0.5 }
+          ? { cssClass: PARTIAL_MODAL_CLASS, showBackdrop: true, backdropDismiss: true }
           : {}),
       });
       await modal.present();
@@ -262,8 +298,10 @@ export class NavService {
       const index = await target(length, stack);
       if (index < 0 || index >= length - 1) return false;
       if (!(await this.topAllowsLeave(stack))) return false;
+      this.decide('pop', index + 1, this.addressOf(await stack.getByIndex(index)));
       const done = await stack.popTo(index, opts);
       if (done) await this.changed(stack, 'pop');
+      else await this.settle(stack);
       return done;
     });
   }
@@ -285,6 +323,20 @@ export class NavService {
     const top = this.nameOf(await stack.getActive());
     this.topName.set(top);
     this.changeSubject.next({ kind, depth: await stack.getLength(), top });
+  }
+
+  private decide(kind: NavDecision['kind'], depth: number, address: string): void {
+    this.decisionSubject.next({ kind, depth, address });
+  }
+
+  /** After a transition that failed: what the stack really holds. */
+  private async settle(stack: NavStack): Promise<void> {
+    this.decide('settle', await stack.getLength(), this.addressOf(await stack.getActive()));
+  }
+
+  private addressOf(view: NavView | undefined): string {
+    const entry = view ? this.byComponent.get(view.component) : undefined;
+    return entry ? fillSegment(entry.segment, view?.params ?? {}) : '';
   }
 
   private nameOf(view: NavView | undefined): string | null {
@@ -322,6 +374,7 @@ export class NavService {
         return await step(this.stack);
       } catch (error) {
         this.log.error('[INFO]', 'navigation failed', error);
+        await this.settle(this.stack).catch(() => undefined);
         return fallback;
       }
     });

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs/esm';
 import localizedFormat from 'dayjs/esm/plugin/localizedFormat';
 import relativeTime from 'dayjs/esm/plugin/relativeTime';
+import updateLocale from 'dayjs/esm/plugin/updateLocale';
 // Each locale file registers itself with dayjs when loaded.
 import 'dayjs/esm/locale/ms';
 import 'dayjs/esm/locale/my';
@@ -8,6 +9,35 @@ import 'dayjs/esm/locale/zh-cn';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(relativeTime);
+dayjs.extend(updateLocale);
+
+type Meridiem = (hour: number, minute: number, isLowercase: boolean) => string;
+
+/**
+ * The part of the day for the "a" and "A" tokens: each word holds from its
+ * hour (0 to 23) until the next word's hour.
+ */
+function meridiemOf(parts: readonly (readonly [number, string])[]): Meridiem {
+  return (hour) => parts.filter(([from]) => hour >= from).pop()![1];
+}
+
+// The Malay and Burmese locales leave "am" and "pm" in English.
+dayjs.updateLocale('ms', {
+  meridiem: meridiemOf([
+    [0, 'pagi'],
+    [12, 'tengah hari'],
+    [14, 'petang'],
+    [19, 'malam'],
+  ]),
+});
+dayjs.updateLocale('my', {
+  meridiem: meridiemOf([
+    [0, 'နံနက်'],
+    [12, 'နေ့လယ်'],
+    [16, 'ညနေ'],
+    [19, 'ည'],
+  ]),
+});
 
 /** Application language to dayjs locale. */
 export const DATE_LOCALES: Readonly<Record<string, string>> = {
@@ -23,6 +53,30 @@ export function setDateLocale(language: string | null | undefined): string {
     (language && Object.hasOwn(DATE_LOCALES, language) && DATE_LOCALES[language]) || 'en';
   dayjs.locale(locale);
   return locale;
+}
+
+/** The weekday with the long date: "Friday, June 5, 2026" in English. */
+export const WEEKDAY_LONG_DATE = 'dddd, MMMM D, YYYY';
+
+/**
+ * English date patterns and what each reads as in the other locales: the
+ * locale's own order and separators, from its long-date format ("LL", "ll")
+ * where it has one. A pattern that names no field order (such as "dddd",
+ * "LL" or "h:mm a") is the same in every locale and is not listed.
+ */
+const LOCAL_PATTERNS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  [WEEKDAY_LONG_DATE]: { 'zh-cn': 'LL dddd', ms: 'dddd, LL', my: 'dddd LL' },
+  'dddd, LL': { 'zh-cn': 'LL dddd', ms: 'dddd, LL', my: 'dddd LL' },
+  'MMMM D, YYYY': { 'zh-cn': 'LL', ms: 'LL', my: 'LL' },
+  'MMM D, YYYY': { 'zh-cn': 'll', ms: 'll', my: 'll' },
+};
+
+/** The pattern that gives, in the date locale, what an English pattern gives in English. */
+export function localPattern(pattern: string | undefined): string | undefined {
+  if (pattern === undefined || !Object.hasOwn(LOCAL_PATTERNS, pattern)) return pattern;
+  const mapped = LOCAL_PATTERNS[pattern]!;
+  const locale = dayjs.locale();
+  return Object.hasOwn(mapped, locale) ? mapped[locale] : pattern;
 }
 
 /** The date locale in use. */

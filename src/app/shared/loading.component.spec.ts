@@ -1,5 +1,7 @@
 import { Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
+import { of } from 'rxjs';
 import { LoadingComponent } from './loading.component';
 
 @Component({
@@ -11,7 +13,18 @@ class HostComponent {
 }
 
 async function render() {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({
+        loader: {
+          provide: TranslateLoader,
+          useValue: { getTranslation: () => of({ 'Please wait': '请稍候' }) },
+        },
+        lang: 'zh-cn',
+      }),
+    ],
+  });
   const fixture = TestBed.createComponent(HostComponent);
   await fixture.whenStable();
   const container = () =>
@@ -25,6 +38,7 @@ describe('loading', () => {
     const children = [...(container()?.children ?? [])];
     expect(children.map((c) => c.tagName.toLowerCase())).toEqual(['ion-spinner', 'p']);
     expect(children[0].getAttribute('name')).toBe('crescent');
+    expect(children[0].getAttribute('aria-label')).toBe('请稍候');
     expect(children[1].textContent).toBe('Loading jobs');
   });
 

@@ -39,15 +39,47 @@ describe('moment', () => {
     ['en', 'LL', 'June 5, 2026'],
     ['en', 'h:mm a', '2:30 pm'],
     ['en', 'lll', 'Jun 5, 2026 2:30 PM'],
+    ['en', 'dddd, MMMM D, YYYY', 'Friday, June 5, 2026'],
+    ['en', 'HH:mm a', '14:30 pm'],
     ['zh-cn', 'dddd', '星期五'],
     ['zh-cn', 'LL', '2026年6月5日'],
+    // English field orders follow the locale's long date.
+    ['zh-cn', 'dddd, MMMM D, YYYY', '2026年6月5日 星期五'],
+    ['zh-cn', 'dddd, LL', '2026年6月5日 星期五'],
+    ['zh-cn', 'MMMM D, YYYY', '2026年6月5日'],
+    ['zh-cn', 'MMM D, YYYY', '2026年6月5日'],
+    ['zh-cn', 'lll', '2026年6月5日 14:30'],
+    // A fixed 12-hour pattern keeps its order; the part of the day is the locale's.
+    ['zh-cn', 'h:mm a', '2:30 下午'],
     ['ms', 'dddd', 'Jumaat'],
+    ['ms', 'dddd, MMMM D, YYYY', 'Jumaat, 5 Jun 2026'],
+    ['ms', 'LL', '5 Jun 2026'],
+    ['ms', 'MMM', 'Jun'],
+    ['ms', 'h:mm a', '2:30 petang'],
+    ['ms', 'HH:mm a', '14:30 petang'],
     ['my', 'dddd', 'သောကြာ'],
+    ['my', 'dddd, MMMM D, YYYY', 'သောကြာ 5 ဇွန် 2026'],
+    ['my', 'LL', '5 ဇွန် 2026'],
+    ['my', 'h:mm a', '2:30 နေ့လယ်'],
     // A language outside the four formats in English.
     ['fr', 'dddd', 'Friday'],
   ])('in %s formats with %j as %j', (lang, pattern, expected) => {
     setDateLocale(lang);
     expect(formatMoment(FRIDAY, pattern)).toBe(expected);
+  });
+
+  it.each([
+    ['ms', 9, '9:00 pagi'],
+    ['ms', 12, '12:00 tengah hari'],
+    ['ms', 17, '5:00 petang'],
+    ['ms', 21, '9:00 malam'],
+    ['my', 0, '12:00 နံနက်'],
+    ['my', 15, '3:00 နေ့လယ်'],
+    ['my', 17, '5:00 ညနေ'],
+    ['my', 20, '8:00 ည'],
+  ])("in %s, %d o'clock reads as %j", (lang, hour, expected) => {
+    setDateLocale(lang);
+    expect(formatMoment(new Date(2026, 5, 5, hour, 0).getTime(), 'h:mm a')).toBe(expected);
   });
 
   it('takes a Date as well as milliseconds', () => {

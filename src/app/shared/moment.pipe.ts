@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, inject, OnDestroy, Pipe, PipeTransform } from '@angular/core';
-import { dayjs } from './date-locale';
+import { dayjs, localPattern } from './date-locale';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -19,13 +19,14 @@ export type MomentInput = number | Date | null | undefined;
 
 /**
  * A date (ms since the epoch or a Date) in the date locale: "fromNow" the
- * relative time in words, any other pattern the date formatted with it. A
- * date that does not parse reads as empty text.
+ * relative time in words, any other pattern the date formatted with it; an
+ * English date pattern ("dddd, MMMM D, YYYY") follows the locale's own order.
+ * A date that does not parse reads as empty text.
  */
 export function formatMoment(value: MomentInput, pattern?: string): string {
   const date = value === null || value === undefined ? null : dayjs(value);
   if (!date || !date.isValid()) return '';
-  return pattern === 'fromNow' ? date.fromNow() : date.format(pattern);
+  return pattern === 'fromNow' ? date.fromNow() : date.format(localPattern(pattern));
 }
 
 /**

@@ -10,7 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavParams } from '@ionic/angular/nav-params';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { leaveGuard, NavService } from '../../app/navigation/nav.service';
 import { UserProfile } from '../../models/user-profile';
@@ -90,6 +90,7 @@ export class AddPhonePage implements OnDestroy {
   private readonly verification = inject(PhoneVerification);
   private readonly alerts = inject(AlertManager);
   private readonly api = inject(ApiService);
+  private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly store = inject(DeviceStore);
   private readonly events = inject(AppEvents);
@@ -164,7 +165,7 @@ export class AddPhonePage implements OnDestroy {
     if (!this.current(round) || this.isAuthenticated()) return;
     if (isFailure(outcome)) {
       this.stopProgress();
-      this.toast(outcome.error);
+      this.toast(this.text(outcome.error));
     } else if (outcome.verificationId) {
       this.stopProgress();
       this.verificationId.set(outcome.verificationId);
@@ -184,7 +185,7 @@ export class AddPhonePage implements OnDestroy {
     attempt.settled = true;
     if (isFailure(outcome)) {
       this.stopProgress();
-      this.toast(outcome.error);
+      this.toast(this.text(outcome.error));
       return;
     }
     this.confirmed(
@@ -250,7 +251,7 @@ export class AddPhonePage implements OnDestroy {
       // The sign-in already told its own failure: one toast is enough.
       if (settledBefore) return;
       this.stopProgress();
-      this.toast(outcome.error);
+      this.toast(this.text(outcome.error));
       return;
     }
     this.confirmed(outcome.uid, AUTO_CONFIRMED_DELAY_MS);
@@ -281,7 +282,7 @@ export class AddPhonePage implements OnDestroy {
         if (typeof this.resolve === 'function') (this.resolve as () => void)();
       } else {
         this.stopProgress();
-        this.toast(SAVE_FAILED_TEXT);
+        this.toast(this.text(SAVE_FAILED_TEXT));
       }
       return;
     }
@@ -331,5 +332,10 @@ export class AddPhonePage implements OnDestroy {
 
   private keyword(key: string): string {
     return this.api.translateKeywords[key] ?? key;
+  }
+
+  /** A text in the current language; one the tables lack (a message from the phone) reads as given. */
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
   }
 }

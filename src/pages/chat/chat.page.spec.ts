@@ -101,9 +101,12 @@ describe('ChatPage history', () => {
     '%s: the first message shows as one bubble of today, without a day line',
     async (_, stored) => {
       const { page, host, store, sms, render } = await open(stored);
+      const said = () => host.querySelector('[role=status]')!.textContent!.trim();
       expect(shown(host)).toEqual([]);
+      expect(said()).toBe('No messages yet');
       await page.sendSMS('On my way');
       await render();
+      expect(said()).toBe('');
       expect(sms.sent).toEqual([{ number: '+60123456789', text: 'On my way' }]);
       expect(await store.get(CHAT_KEY)).toEqual([message('On my way', NOW)]);
       expect(shown(host)).toEqual(['On my way @ 14:05 pm']);

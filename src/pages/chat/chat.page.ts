@@ -17,7 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavParams } from '@ionic/angular/nav-params';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowUndo, send, trash } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
@@ -73,6 +73,7 @@ export class ChatPage {
   private readonly sms = inject(Sms);
   private readonly clipboard = inject(SystemClipboard);
   private readonly alerts = inject(AlertManager);
+  private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
@@ -81,6 +82,8 @@ export class ChatPage {
   readonly providerContact: string = textParam(this.params?.get('contact'));
   readonly smstext = signal('');
   readonly groups = signal<DayGroup[]>([]);
+  /** The history has been read (until then an empty list says nothing). */
+  protected readonly loaded = signal(false);
   readonly selected = signal<ShownMessage | null>(null);
   /** A send is under way: Send is ignored meanwhile. */
   readonly sending = signal(false);
@@ -202,9 +205,12 @@ export class ChatPage {
     if (this.left) return;
     this.smstext.set('');
     this.groups.set(groupByDay(list));
+    this.loaded.set(true);
   }
 
-  private toast(text: string): void {
+  /** Shows a text in the current language; one the tables lack (a message from the phone) as given. */
+  private toast(key: string): void {
+    const text = this.translate.instant(key) as string;
     this.log.info('[INFO]', 'chat:', text);
     this.alerts.showToast(text, CHAT_TOAST_MS, true, { position: 'top' });
   }

@@ -1,5 +1,5 @@
 import { Invoice } from '../../models/job';
-import { formFixture, settle } from '../generate-quotation/testing/form-fixture';
+import { formFixture, settle } from '../job-forms/testing/form-fixture';
 import { CompleteJobPage, wholeAmount } from './complete-job.page';
 
 function invoice(amounts: unknown[] = [450, 300]): Invoice {

@@ -27,11 +27,12 @@ import { Invoice, InvoiceElement } from '../../models/job';
 import { MoneyAmount } from '../../models/money-amount';
 import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency } from '../../providers/location/country-table';
-import { CountryTableFile } from '../generate-quotation/country-table-file';
+import { CountryTableFile } from '../job-forms/country-table-file';
 import { CountryFlagComponent } from '../../app/shared/country-flag.component';
-import { FormSending } from '../generate-quotation/form-sending';
-import { typedText } from '../generate-quotation/quotation-lines';
-import { LineRemoval } from '../generate-quotation/line-removal';
+import { MoneyPipe } from '../../app/shared/money.pipe';
+import { FormSending } from '../job-forms/form-sending';
+import { typedText } from '../job-forms/quotation-lines';
+import { LineRemoval } from '../job-forms/line-removal';
 
 /** The failure toast of the invoice form, from the keyword table. */
 export const INVOICE_FAILURE_TEXT = 'Error generating invoice';
@@ -72,6 +73,7 @@ export function wholeAmount(text: string): number {
     BackButtonComponent,
     CountryFlagComponent,
     TranslatePipe,
+    MoneyPipe,
   ],
   templateUrl: './complete-job.page.html',
   styleUrl: './complete-job.page.scss',
@@ -167,8 +169,12 @@ export class CompleteJobPage implements OnInit {
   }
 
   completeJob(): Promise<void> {
-    // The post carries a snapshot, so that edits after a time-out cannot change a retry.
-    return this.sending.send(() => this.api.jobDone(structuredClone(this.invoice)));
+    return this.sending.send({
+      content: this.invoice,
+      // A snapshot, so that edits after a time-out cannot change a re-send.
+      body: () => structuredClone(this.invoice),
+      post: (invoice, key) => this.api.jobDone(invoice, key),
+    });
   }
 
   protected isAdded = isAdded;

@@ -412,11 +412,26 @@ describe('EditProfilePage picture', () => {
     expect(s.sheets.created).toHaveLength(1);
   });
 
-  it('the sheet closed without a choice lets the picture be tapped again', async () => {
+  it('the sheet ends with a Cancel button, in the keyword-table text', async () => {
     const s = setup();
     void s.page.pictureOptionsSelection();
     await settle();
-    await s.sheets.last.dismiss(undefined, 'backdrop');
+    const buttons = s.sheets.last.options.buttons as { text: string; role?: string }[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['相册', undefined],
+      ['相机', undefined],
+      ['取消', 'cancel'],
+    ]);
+  });
+
+  it.each([
+    ['beside it', (s: Setup) => s.sheets.last.dismiss(undefined, 'backdrop')],
+    ['by Cancel', (s: Setup) => s.sheets.last.tap('取消')],
+  ])('the sheet closed %s lets the picture be tapped again', async (_, close) => {
+    const s = setup();
+    void s.page.pictureOptionsSelection();
+    await settle();
+    await close(s);
     await settle();
     void s.page.pictureOptionsSelection();
     await settle();
@@ -481,6 +496,72 @@ describe('EditProfilePage picture', () => {
     s.fixture.destroy();
     await vi.advanceTimersByTimeAsync(UPLOAD_WAIT_MS);
     expect(s.api.fileUpload).not.toHaveBeenCalled();
+  });
+});
+
+describe('EditProfilePage picture addresses', () => {
+  const PICKED = 'file:///photos/picture 1.jpg';
+  const CROPPED = 'file:///photos/picture%201.jpg.cropped.jpg';
+
+  it('lets go of the picked picture once cropped, and of the shown crop when replaced or left', async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    await choosePhoto(s);
+    expect(s.camera.released).toEqual([PICKED]);
+    await vi.advanceTimersByTimeAsync(UPLOAD_WAIT_MS);
+    await settle();
+    expect(s.page.profileImage()).toBe(CROPPED);
+    expect(s.cropper.released).toEqual([]);
+
+    s.camera.next = 'blob:app/second';
+    await choosePhoto(s);
+    await vi.advanceTimersByTimeAsync(UPLOAD_WAIT_MS);
+    await settle();
+    expect(s.page.profileImage()).toBe('blob:app/second.cropped.jpg');
+    expect(s.cropper.released).toEqual([CROPPED]);
+    expect(s.camera.released).toEqual([PICKED, 'blob:app/second']);
+
+    s.fixture.destroy();
+    expect(s.cropper.released).toEqual([CROPPED, 'blob:app/second.cropped.jpg']);
+  });
+
+  it.each<[string, (s: Setup) => void | Promise<void>, string[], string[]]>([
+    ['a cancelled crop', (s) => void (s.cropper.next = { kind: 'cancelled' }), [PICKED], []],
+    [
+      'a refused picture',
+      (s) => void (s.cropper.next = { kind: 'refused', reason: 'too-large' }),
+      [PICKED],
+      [],
+    ],
+    [
+      'a failed upload',
+      (s) =>
+        void s.api.fileUpload.mockResolvedValueOnce({
+          success: false,
+          message: null,
+          result: null,
+        }),
+      [PICKED],
+      [CROPPED],
+    ],
+    [
+      'a screen left during the pause',
+      async (s) => {
+        await choosePhoto(s);
+        s.fixture.destroy();
+      },
+      [PICKED],
+      [CROPPED],
+    ],
+  ])('%s lets go of every address it made', async (_, arrange, picked, cropped) => {
+    vi.useFakeTimers();
+    const s = setup();
+    await arrange(s);
+    if (!s.camera.asked.length) await choosePhoto(s);
+    await vi.advanceTimersByTimeAsync(UPLOAD_WAIT_MS);
+    await settle();
+    expect(s.camera.released).toEqual(picked);
+    expect(s.cropper.released).toEqual(cropped);
   });
 });
 

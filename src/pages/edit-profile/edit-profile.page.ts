@@ -25,6 +25,7 @@ import {
   add,
   camera,
   chevronForward,
+  close,
   image,
   locationOutline,
   mailOutline,
@@ -39,7 +40,7 @@ import { LocationInfo } from '../../models/location-info';
 import { UserProfile } from '../../models/user-profile';
 import { AppEvents } from '../../platform/app-events';
 import { Camera, PictureSource } from '../../platform/camera/camera';
-import { Cropper, PictureRefusal } from '../../platform/crop/cropper';
+import { CropOutcome, Cropper, PictureRefusal } from '../../platform/crop/cropper';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
 import { AlertManager } from '../../providers/alerts/alert-manager';
@@ -144,6 +145,8 @@ export class EditProfilePage {
   private opening = false;
   private imageRequest = 0;
   private destroyed = false;
+  /** The cropped copy on screen after an upload; let go of once replaced or left. */
+  private shownCrop: string | null = null;
 
   constructor() {
     addIcons({
@@ -152,6 +155,7 @@ export class EditProfilePage {
       pencil,
       add,
       chevronForward,
+      close,
       personOutline,
       callOutline,
       mailOutline,
@@ -171,6 +175,7 @@ export class EditProfilePage {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       offUpload();
+      this.showCrop(null);
     });
     leaveGuard(() => this.mayLeave());
   }
@@ -225,7 +230,7 @@ export class EditProfilePage {
     this.saveInProgress.set(false);
     if (!reply.success || !reply.result || typeof reply.result !== 'object') {
       this.refreshUserInfo();
-      this.alerts.showToast(SAVE_FAILED_TEXT, TOAST_MS, true);
+      this.alerts.showToast(this.text(SAVE_FAILED_TEXT), TOAST_MS, true);
       return;
     }
     const saved = reply.result;
@@ -269,6 +274,7 @@ export class EditProfilePage {
         buttons: [
           { text: this.keyword('Photos'), icon: 'image', handler: choose('photos') },
           { text: this.keyword('Camera'), icon: 'camera', handler: choose('camera') },
+          { text: this.keyword('Cancel'), icon: 'close', role: 'cancel' },
         ],
       });
       await sheet.present();
@@ -283,9 +289,19 @@ export class EditProfilePage {
     this.pictureFlow = true;
     try {
       const uri = await this.camera.takePicture(source);
-      if (!uri || this.destroyed) return;
-      const crop = await this.cropper.crop(uri.replace(/ /g, '%20'), CROP_QUALITY);
-      if (this.destroyed) return;
+      if (!uri) return;
+      let crop: CropOutcome;
+      try {
+        if (this.destroyed) return;
+        crop = await this.cropper.crop(uri.replace(/ /g, '%20'), CROP_QUALITY);
+      } finally {
+        // The cropper has read the picture: only the cropped copy is used from here on.
+        this.camera.release(uri);
+      }
+      if (this.destroyed) {
+        if (crop.kind === 'cropped') this.cropper.release(crop.uri);
+        return;
+      }
       if (crop.kind === 'failed') {
         this.log.warn('[PROFILE]', 'Error cropping image');
         return;
@@ -431,9 +447,17 @@ export class EditProfilePage {
     this.profileImage.set(NO_PROFILE_IMAGE);
   }
 
+  /** Shows a cropped copy in place of the one shown before, which is let go of. */
+  private showCrop(uri: string | null): void {
+    if (this.shownCrop !== null && this.shownCrop !== uri) this.cropper.release(this.shownCrop);
+    this.shownCrop = uri;
+    if (uri !== null) this.profileImage.set(uri);
+  }
+
   private async upload(uri: string): Promise<void> {
     // Marked running at once: Save and the picture stay off through the pause.
     this.uploadRunning.set(true);
+    let shown = false;
     try {
       await new Promise((resolve) => setTimeout(resolve, UPLOAD_WAIT_MS));
       if (this.destroyed) return;
@@ -444,7 +468,10 @@ export class EditProfilePage {
       if (reply.success && typeof reply.result === 'string' && reply.result !== '') {
         this.user.profileImage = reply.result;
         this.imageRequest++;
-        this.profileImage.set(uri);
+        if (!this.destroyed) {
+          this.showCrop(uri);
+          shown = true;
+        }
       } else {
         this.alerts.showToast(this.keyword('Error upload image'), TOAST_MS, true);
       }
@@ -452,6 +479,7 @@ export class EditProfilePage {
       this.api.fileUploadHasStarted[UPLOAD_ID] = false;
       this.api.fileUploadInProgress[UPLOAD_ID] = 0;
     } finally {
+      if (!shown) this.cropper.release(uri);
       this.presentProgressBar.set(false);
       this.uploadRunning.set(false);
     }

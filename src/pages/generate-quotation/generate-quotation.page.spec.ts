@@ -1,8 +1,8 @@
 import { LOADING_TIMEOUT_MS } from '../../providers/alerts/alert-manager';
 import { QuoteTemplate } from '../../models/templates';
 import { GenerateQuotationPage, URGENT_LEAD_MS } from './generate-quotation.page';
-import { REMOVE_DOUBLE_TAP_MS } from './line-removal';
-import { COUNTRY_ROWS, formFixture, settle } from './testing/form-fixture';
+import { REMOVE_DOUBLE_TAP_MS } from '../job-forms/line-removal';
+import { COUNTRY_ROWS, formFixture, settle } from '../job-forms/testing/form-fixture';
 
 const NOW = new Date(2026, 2, 6, 9, 0).getTime();
 const HOUR = 3_600_000;
@@ -101,14 +101,14 @@ describe('GenerateQuotationPage lines', () => {
   it('adds blank lines, never copies of an edited line; removes any line but the first', () => {
     const s = setup();
     const [first] = s.page.reportFormat.quotationElements;
-    s.page.setItem(first!, 'Paint the walls');
-    s.page.setPrice(first!, 'lower', typed('100'));
+    s.page.quotationLines.setItem(first!, 'Paint the walls');
+    s.page.quotationLines.setPrice(first!, 'lower', typed('100'));
     s.page.addQuotation();
     s.page.addQuotation();
     const lines = s.page.reportFormat.quotationElements;
     expect(lines[1]).toEqual(s.page.newQuotationElement);
     expect(lines[1]).not.toBe(lines[2]);
-    s.page.setItem(lines[2]!, 'third');
+    s.page.quotationLines.setItem(lines[2]!, 'third');
     s.page.removeQuotation(1);
     s.page.removeQuotation(0);
     expect(s.page.reportFormat.quotationElements.map((l) => l.item)).toEqual([
@@ -148,7 +148,7 @@ describe('GenerateQuotationPage sending', () => {
   ])('sends the price typed as %j as that very text', async (input, sent) => {
     const s = setup();
     const line = s.page.reportFormat.quotationElements[0]!;
-    s.page.setPrice(line, 'lower', typed(input));
+    s.page.quotationLines.setPrice(line, 'lower', typed(input));
     s.page.confirmQuotation();
     await s.tap('Yes');
     const body = s.posts[0]!.body as QuoteTemplate;
@@ -220,11 +220,11 @@ describe('GenerateQuotationPage sending', () => {
   it('on failure shows the toast and keeps every typed value, ready to confirm again', async () => {
     const s = setup();
     const line = s.page.reportFormat.quotationElements[0]!;
-    s.page.setItem(line, 'Two coats');
-    s.page.setPrice(line, 'upper', typed('900'));
+    s.page.quotationLines.setItem(line, 'Two coats');
+    s.page.quotationLines.setPrice(line, 'upper', typed('900'));
     s.page.addQuotation();
     await confirmAndAnswer(s, false);
-    expect(s.toastTexts()).toEqual(['Error generating report']);
+    expect(s.toastTexts()).toEqual(['Error sending quotation']);
     expect(s.nav.pop).not.toHaveBeenCalled();
     expect(
       s.page.reportFormat.quotationElements.map((l) => [l.item, l.priceRange.upper.amount]),

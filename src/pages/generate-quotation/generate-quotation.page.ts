@@ -1,27 +1,14 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  OnInit,
-  signal,
-} from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addCircle, removeCircle } from 'ionicons/icons';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
-import { ElasticTxtareaComponent } from '../../app/shared/elastic-txtarea.component';
 import { setDateLocale } from '../../app/shared/date-locale';
 import { QuotationElement } from '../../models/money';
 import { QuoteTemplate } from '../../models/templates';
@@ -30,14 +17,18 @@ import { countryOfCurrency } from '../../providers/location/country-table';
 import { DateTimeEntry } from '../set-date/date-time-entry';
 import { DateTimeEntryComponent } from '../set-date/date-time-entry.component';
 import { injectInvalidDateToast } from '../set-date/invalid-date-toast';
-import { CountryTableFile } from './country-table-file';
-import { CountryFlagComponent } from '../../app/shared/country-flag.component';
-import { FormSending } from './form-sending';
-import { blankPrices, PriceEnd, priceLinesIn, priceText, typedText } from './quotation-lines';
-import { LineRemoval } from './line-removal';
+import { CountryTableFile } from '../job-forms/country-table-file';
+import { FormSending } from '../job-forms/form-sending';
+import {
+  blankPrices,
+  blankRange,
+  priceLinesIn,
+  QuotationLines,
+} from '../job-forms/quotation-lines';
+import { QuotationLinesEditor } from '../job-forms/quotation-lines-editor.component';
 
 /** The failure toast of the quotation form, from the keyword table. */
-export const QUOTATION_FAILURE_TEXT = 'Error generating report';
+export const QUOTATION_FAILURE_TEXT = 'Error sending quotation';
 /** An urgent job is quoted for this long after the moment of sending. */
 export const URGENT_LEAD_MS = 1_800_000;
 
@@ -49,7 +40,6 @@ export const URGENT_LEAD_MS = 1_800_000;
 @Component({
   selector: 'page-generate-quotation',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -57,11 +47,8 @@ export const URGENT_LEAD_MS = 1_800_000;
     IonContent,
     IonCard,
     IonButton,
-    IonIcon,
-    IonInput,
     BackButtonComponent,
-    ElasticTxtareaComponent,
-    CountryFlagComponent,
+    QuotationLinesEditor,
     DateTimeEntryComponent,
     TranslatePipe,
   ],
@@ -70,13 +57,20 @@ export const URGENT_LEAD_MS = 1_800_000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerateQuotationPage implements OnInit {
-  /** A double tap on a remove button removes one line, not two. */
-  private readonly lineRemoval = new LineRemoval();
   private readonly api = inject(ApiService);
   private readonly countries = inject(CountryTableFile);
 
+  private readonly copy: QuoteTemplate;
+
   /** A copy of the template handed over; the opener's record is never changed. */
-  readonly reportFormat: QuoteTemplate;
+  get reportFormat(): QuoteTemplate {
+    return this.copy;
+  }
+
+  /** The stack also sets each navigation parameter as a property: the form keeps its copy. */
+  set reportFormat(_opener: QuoteTemplate) {
+    // The opener's record is read once, through the parameters, when the form opens.
+  }
   readonly currency: string;
   /** The blank line every added line copies. */
   readonly newQuotationElement: QuotationElement;
@@ -84,17 +78,11 @@ export class GenerateQuotationPage implements OnInit {
   readonly countryCode = signal<string | null>(null);
   private readonly sending: FormSending;
 
-  /** Bumped after every change of the lines, which are edited in place. */
-  private readonly revision = signal(0);
-  protected readonly lines = computed(() => {
-    this.revision();
-    return [...this.reportFormat.quotationElements];
-  });
+  /** The priced lines, edited in place in the copy. */
+  readonly quotationLines: QuotationLines;
   protected readonly urgent: boolean;
-  protected readonly priceText = priceText;
 
   constructor() {
-    addIcons({ addCircle, removeCircle });
     const params = inject(NavParams);
     const template = structuredClone(params.get('reportFormat')) as QuoteTemplate;
     template.job ??= { urgentQuotation: false };
@@ -106,8 +94,12 @@ export class GenerateQuotationPage implements OnInit {
     blankPrices(first);
     this.currency = template.currency;
     template.job.currency = template.currency;
-    this.reportFormat = template;
+    this.copy = template;
     this.newQuotationElement = structuredClone(first);
+    this.quotationLines = new QuotationLines(
+      () => template.quotationElements,
+      this.newQuotationElement,
+    );
     this.urgent = template.job.urgentQuotation === true;
     const jobDate = template.job.jobDate;
     this.dateEntry = new DateTimeEntry(
@@ -137,26 +129,11 @@ export class GenerateQuotationPage implements OnInit {
   }
 
   addQuotation(): void {
-    this.reportFormat.quotationElements.push(structuredClone(this.newQuotationElement));
-    this.changed();
+    this.quotationLines.add();
   }
 
   removeQuotation(index: number): void {
-    const lines = this.reportFormat.quotationElements;
-    if (index < 1 || index >= lines.length || !this.lineRemoval.allow()) return;
-    lines.splice(index, 1);
-    this.changed();
-  }
-
-  setItem(line: QuotationElement, text: string): void {
-    line.item = text ?? '';
-    this.changed();
-  }
-
-  /** Keeps the typed text as it stands, character for character. */
-  setPrice(line: QuotationElement, end: PriceEnd, event: Event): void {
-    line.priceRange[end].amount = typedText(event);
-    this.changed();
+    this.quotationLines.remove(index);
   }
 
   confirmQuotation(): void {
@@ -164,26 +141,22 @@ export class GenerateQuotationPage implements OnInit {
   }
 
   sendQuotation(): Promise<void> {
-    return this.sending.send(() => {
-      const template = this.reportFormat;
-      priceLinesIn(template.quotationElements, this.currency);
-      if (this.urgent) {
-        template.job.jobDate = Date.now() + URGENT_LEAD_MS;
-      } else {
-        const date = this.dateEntry.date();
-        // Judged again now: a choice made long ago may have become too soon.
-        if (this.dateEntry.checkDate(date)) template.job.jobDate = date!;
-      }
-      // The post carries a snapshot, so that edits after a time-out cannot change a retry.
-      return this.api.createQuote(structuredClone(template));
+    return this.sending.send({
+      content: [this.reportFormat, this.dateEntry.date()],
+      // The post carries a completed copy: the form keeps what the provider entered.
+      body: () => {
+        const template = structuredClone(this.reportFormat);
+        priceLinesIn(template.quotationElements, this.currency);
+        if (this.urgent) {
+          template.job.jobDate = Date.now() + URGENT_LEAD_MS;
+        } else {
+          const date = this.dateEntry.date();
+          // Judged again now: a choice made long ago may have become too soon.
+          if (this.dateEntry.checkDate(date)) template.job.jobDate = date!;
+        }
+        return template;
+      },
+      post: (template, key) => this.api.createQuote(template, key),
     });
   }
-
-  private changed(): void {
-    this.revision.update((n) => n + 1);
-  }
-}
-
-function blankRange(): QuotationElement['priceRange'] {
-  return { lower: { amount: null, currency: null }, upper: { amount: null, currency: null } };
 }

@@ -1,5 +1,5 @@
 import { ReportFormat } from '../../models/templates';
-import { COUNTRY_ROWS, formFixture, settle } from '../generate-quotation/testing/form-fixture';
+import { COUNTRY_ROWS, formFixture, settle } from '../job-forms/testing/form-fixture';
 import { GenerateReportPage } from './generate-report.page';
 
 const NOW = new Date(2026, 2, 6, 9, 0).getTime();
@@ -60,7 +60,7 @@ describe('GenerateReportPage opening', () => {
         upper: { amount: null, currency: null },
       },
     });
-    s.page.setItem(first!, 'Edited');
+    s.page.quotationLines.setItem(first!, 'Edited');
     s.page.addQuotation();
     expect(s.opener.quotation.quotationElements.map((l) => l.item)).toEqual([
       'Edited',
@@ -122,7 +122,11 @@ describe('GenerateReportPage sending', () => {
     await settle();
     s.page.setSummary('The socket is burnt.');
     const line = s.page.reportFormat.quotation.quotationElements[0]!;
-    s.page.setPrice(line, 'upper', new CustomEvent('ionInput', { detail: { value: '25000' } }));
+    s.page.quotationLines.setPrice(
+      line,
+      'upper',
+      new CustomEvent('ionInput', { detail: { value: '25000' } }),
+    );
     s.page.dateEntry.chooseDate('2026-03-06');
     s.page.dateEntry.chooseTime('09:59');
     await settle();

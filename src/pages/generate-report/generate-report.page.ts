@@ -1,27 +1,14 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addCircle, removeCircle } from 'ionicons/icons';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { setDateLocale } from '../../app/shared/date-locale';
 import { ElasticTxtareaComponent } from '../../app/shared/elastic-txtarea.component';
@@ -30,20 +17,18 @@ import { ReportFormat } from '../../models/templates';
 import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency, currencyOfCountry } from '../../providers/location/country-table';
 import { LocationService } from '../../providers/location/location.service';
-import { CountryTableFile } from '../generate-quotation/country-table-file';
-import { CountryFlagComponent } from '../../app/shared/country-flag.component';
-import { FormSending } from '../generate-quotation/form-sending';
+import { CountryTableFile } from '../job-forms/country-table-file';
+import { FormSending } from '../job-forms/form-sending';
 import {
   blankPrices,
-  PriceEnd,
+  blankRange,
   priceLinesIn,
-  priceText,
-  typedText,
-} from '../generate-quotation/quotation-lines';
+  QuotationLines,
+} from '../job-forms/quotation-lines';
+import { QuotationLinesEditor } from '../job-forms/quotation-lines-editor.component';
 import { DateTimeEntry } from '../set-date/date-time-entry';
 import { DateTimeEntryComponent } from '../set-date/date-time-entry.component';
 import { injectInvalidDateToast } from '../set-date/invalid-date-toast';
-import { LineRemoval } from '../generate-quotation/line-removal';
 
 /** The failure toast of the report form, from the keyword table. */
 export const REPORT_FAILURE_TEXT = 'Error generating report';
@@ -66,13 +51,9 @@ export const REPORT_CURRENCIES = ['MMK', 'MYR'] as const;
     IonContent,
     IonCard,
     IonButton,
-    IonIcon,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     BackButtonComponent,
     ElasticTxtareaComponent,
-    CountryFlagComponent,
+    QuotationLinesEditor,
     DateTimeEntryComponent,
     TranslatePipe,
   ],
@@ -81,8 +62,6 @@ export const REPORT_CURRENCIES = ['MMK', 'MYR'] as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerateReportPage implements OnInit {
-  /** A double tap on a remove button removes one line, not two. */
-  private readonly lineRemoval = new LineRemoval();
   private readonly api = inject(ApiService);
   private readonly location = inject(LocationService);
   private readonly countries = inject(CountryTableFile);
@@ -96,20 +75,12 @@ export class GenerateReportPage implements OnInit {
   readonly dateEntry: DateTimeEntry;
   private readonly sending: FormSending;
 
-  private readonly revision = signal(0);
-  protected readonly lines = computed(() => {
-    this.revision();
-    return [...this.reportFormat.quotation.quotationElements];
-  });
-  protected readonly summary = computed(() => {
-    this.revision();
-    return this.reportFormat.reportElements[0]?.item ?? '';
-  });
+  /** The priced lines, edited in place in the record. */
+  readonly quotationLines: QuotationLines;
+  protected readonly summary = signal('');
   protected readonly currencies = REPORT_CURRENCIES;
-  protected readonly priceText = priceText;
 
   constructor() {
-    addIcons({ addCircle, removeCircle });
     const params = inject(NavParams);
     const format = params.get('reportFormat') as ReportFormat;
     if (!Array.isArray(format.reportElements) || format.reportElements.length === 0) {
@@ -125,6 +96,11 @@ export class GenerateReportPage implements OnInit {
     blankPrices(first);
     this.reportFormat = format;
     this.newQuotationElement = structuredClone(first);
+    this.quotationLines = new QuotationLines(
+      () => format.quotation.quotationElements,
+      this.newQuotationElement,
+    );
+    this.summary.set(format.reportElements[0]!.item ?? '');
     this.dateEntry = new DateTimeEntry(injectInvalidDateToast());
     setDateLocale(inject(TranslateService).getCurrentLang());
     this.sending = new FormSending({
@@ -164,34 +140,15 @@ export class GenerateReportPage implements OnInit {
 
   setSummary(text: string): void {
     this.reportFormat.reportElements[0]!.item = text ?? '';
-    this.changed();
+    this.summary.set(text ?? '');
   }
 
   addQuotation(): void {
-    this.reportFormat.quotation.quotationElements.push(structuredClone(this.newQuotationElement));
-    this.changed();
+    this.quotationLines.add();
   }
 
   removeQuotation(index: number): void {
-    const lines = this.reportFormat.quotation.quotationElements;
-    if (index < 1 || index >= lines.length || !this.lineRemoval.allow()) return;
-    lines.splice(index, 1);
-    this.changed();
-  }
-
-  setItem(line: QuotationElement, text: string): void {
-    line.item = text ?? '';
-    this.changed();
-  }
-
-  /** Keeps the typed text as it stands, character for character. */
-  setPrice(line: QuotationElement, end: PriceEnd, event: Event): void {
-    line.priceRange[end].amount = typedText(event);
-    this.changed();
-  }
-
-  protected chooseCurrency(event: Event): void {
-    void this.updateFlag(typedText(event));
+    this.quotationLines.remove(index);
   }
 
   confirmReport(): void {
@@ -199,22 +156,18 @@ export class GenerateReportPage implements OnInit {
   }
 
   sendReport(): Promise<void> {
-    return this.sending.send(() => {
-      const format = this.reportFormat;
-      priceLinesIn(format.quotation.quotationElements, this.currency());
-      const date = this.dateEntry.date();
-      // Judged again now: a choice made long ago may have become too soon.
-      if (this.dateEntry.checkDate(date)) format.quotation.job.jobDate = date!;
-      // The post carries a snapshot, so that edits after a time-out cannot change a retry.
-      return this.api.sendReport(structuredClone(format));
+    return this.sending.send({
+      content: [this.reportFormat, this.currency(), this.dateEntry.date()],
+      // The post carries a completed copy: the record keeps what the provider entered.
+      body: () => {
+        const format = structuredClone(this.reportFormat);
+        priceLinesIn(format.quotation.quotationElements, this.currency());
+        const date = this.dateEntry.date();
+        // Judged again now: a choice made long ago may have become too soon.
+        if (this.dateEntry.checkDate(date)) format.quotation.job.jobDate = date!;
+        return format;
+      },
+      post: (format, key) => this.api.sendReport(format, key),
     });
   }
-
-  private changed(): void {
-    this.revision.update((n) => n + 1);
-  }
-}
-
-function blankRange(): QuotationElement['priceRange'] {
-  return { lower: { amount: null, currency: null }, upper: { amount: null, currency: null } };
 }

@@ -323,6 +323,14 @@ describe('HomePage taps', () => {
     expect([nav.pushes.length, nav.popovers.length]).toEqual([0, 0]);
   });
 
+  it('offers filters of the shown jobs only, no option that opens another screen', async () => {
+    const { page, nav } = await loaded();
+    await page.openSort();
+    const options = (nav.popovers[0]![1] as { sort: { type: string }[] }).sort;
+    expect(options.length).toBeGreaterThan(0);
+    expect(options.filter((o) => o.type !== 'filter')).toEqual([]);
+  });
+
   it('shows only the jobs a filter of the sort popover kept, until the next load', async () => {
     const { page, nav, api } = await loaded();
     nav.popoverResult = [HANDLED[1]];

@@ -52,7 +52,13 @@ import { LoadingComponent } from '../../app/shared/loading.component';
 import { RefresherComponent } from '../../app/shared/refresher.component';
 import { categoryName, jobTitle } from '../../models/category-name';
 import { statusBadgeClasses, typeBadgeClasses } from '../../models/job-badges';
-import { Job, jobStatusLabel, jobTypeLabel, requesterName } from '../../models/job';
+import {
+  Job,
+  jobStatusLabel,
+  jobStatusLabelIsKey,
+  jobTypeLabel,
+  requesterName,
+} from '../../models/job';
 import { AppEvents } from '../../platform/app-events';
 import { Logger } from '../../platform/logger';
 import { ApiService } from '../../providers/api/api.service';
@@ -76,8 +82,8 @@ const SEGMENTS: readonly SegmentName[] = ['latest', 'current', 'history'];
 
 /**
  * The choices of the sort popover: a filter of the shown jobs by type or
- * urgency, every job again, and the filter screen. Labels are shown as
- * written.
+ * urgency, and every job again. Each one acts on the list at once; none
+ * leads to another screen. Labels are translation keys.
  */
 export const SORT_OPTIONS: readonly PopoverOption[] = [
   { type: 'filter', label: 'All jobs', key: 'jobType', target: 'all' },
@@ -85,7 +91,6 @@ export const SORT_OPTIONS: readonly PopoverOption[] = [
   { type: 'filter', label: 'Custom', key: 'jobType', target: 'INSPECTION' },
   { type: 'filter', label: 'Urgent quotation', key: 'urgentQuotation', target: true },
   { type: 'filter', label: 'Urgent inspection', key: 'urgentInspection', target: true },
-  { type: 'openPage', label: 'Filter', key: 'FilterPage' },
 ];
 
 export type StarIcon = 'star' | 'star-half' | 'star-outline';
@@ -374,6 +379,11 @@ export class HomePage {
 
   protected statusLabel(job: Job): string {
     return jobStatusLabel(job?.jobStatus);
+  }
+
+  /** The server's text for a status outside the nine is shown as it came. */
+  protected statusIsKey(job: Job): boolean {
+    return jobStatusLabelIsKey(job?.jobStatus);
   }
 
   protected statusClasses(job: Job): string {

@@ -36,7 +36,8 @@ export const LANGUAGES: readonly LanguageChoice[] = [
   {
     code: 'my',
     label: 'မြန်မာ',
-    save: 'ကယ်ဆယ်',
-    instruction: '"ကယ်ဆယ်" ကို ကိုနှိပ်ပြီးတော့, သင်နှစ်သက်တဲ့ဘာသာစကားကိုရွေးချယ်ပါ ကျေးဇူးပြု.',
+    // "Save" as in keeping a choice; the instruction names that button.
+    save: 'သိမ်းမည်',
+    instruction: 'သင်နှစ်သက်သည့် ဘာသာစကားကို ရွေးပြီး "သိမ်းမည်" ခလုတ်ကို နှိပ်ပါ။',
   },
 ];

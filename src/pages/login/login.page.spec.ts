@@ -7,6 +7,7 @@ import { ApiResponse } from '../../models/api-response';
 import { AppEvents } from '../../platform/app-events';
 import { InProcessAppEvents } from '../../platform/in-process-app-events';
 import { AlertManager } from '../../providers/alerts/alert-manager';
+import { ApiMessages, TIMEOUT_KEY, TOO_MANY_ATTEMPTS_KEY } from '../../providers/api/api-messages';
 import { AuthService, Credentials, MISSING_CREDENTIALS } from '../../providers/auth/auth.service';
 import { LoginPage } from './login.page';
 
@@ -107,6 +108,31 @@ describe('LoginPage', () => {
       'no message',
       async () => ({ success: false }),
       'Problem login account. Please try again later.',
+    ],
+    [
+      'a call that failed after its attempts',
+      async () => ({
+        success: false,
+        message: ApiMessages.SERVER_ERR,
+        result: null,
+        failure: { kind: 'http', status: 500 },
+      }),
+      'Problem login account. Please try again later.',
+    ],
+    [
+      'a call that timed out',
+      async () => ({
+        success: false,
+        message: TIMEOUT_KEY,
+        result: null,
+        failure: { kind: 'timeout', status: 0 },
+      }),
+      'Problem login account. Please try again later.',
+    ],
+    [
+      'the throttling answer',
+      async () => ({ success: false, message: TOO_MANY_ATTEMPTS_KEY }),
+      TOO_MANY_ATTEMPTS_KEY,
     ],
     [
       'a refusal before sending',

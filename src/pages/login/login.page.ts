@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+} from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,9 +18,16 @@ import { eye, eyeOff, keyOutline, personOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { AppEvents } from '../../platform/app-events';
 import { AlertManager } from '../../providers/alerts/alert-manager';
+import { isClientFailure } from '../../providers/api/api-client';
 import { AuthService } from '../../providers/auth/auth.service';
 
 export const LOGO = 'assets/icon/Tarvio Pro.png';
+
+/** Both the user name and the password are non-empty. */
+function bothFilled(form: AbstractControl): ValidationErrors | null {
+  const { username, password } = form.value as { username: string; password: string };
+  return username && password ? null : { required: true };
+}
 
 /** The screen at the root whenever nobody is signed in. */
 @Component({
@@ -41,10 +54,16 @@ export class LoginPage {
   private readonly nav = inject(NavService);
 
   protected readonly logo = LOGO;
-  readonly loginForm = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  // The form, not each field, requires both values: a field the provider only
+  // passed through is not painted as an error before anything was tried (the
+  // disabled "Login" button already says what is missing).
+  readonly loginForm = new FormGroup(
+    {
+      username: new FormControl('', { nonNullable: true }),
+      password: new FormControl('', { nonNullable: true }),
+    },
+    { validators: bothFilled },
+  );
   readonly showPassword = signal(false);
   /** A sign-in is under way: a second tap is ignored. */
   private signingIn = false;
@@ -63,7 +82,9 @@ export class LoginPage {
       if (reply.success) {
         this.events.publish('user:login', { user: this.auth.currentUser, loading: true });
       } else {
-        this.showError(reply.message ?? '');
+        // A call that got no answer after its attempts says nothing about the
+        // account: the general text, not the connection's.
+        this.showError(isClientFailure(reply) ? '' : (reply.message ?? ''));
         this.alerts.dismissLoading();
       }
     } catch (error) {
@@ -81,7 +102,7 @@ export class LoginPage {
         this.translate.instant('Login-failed') as string,
         text ||
           (this.translate.instant('Problem login account. Please try again later.') as string),
-        ['OK'],
+        [this.translate.instant('OK') as string],
       );
     };
   }
@@ -94,7 +115,11 @@ export class LoginPage {
     this.showPassword.update((shown) => !shown);
   }
 
-  /** Keeps the focus in the password field while its eye button is pressed. */
+  /**
+   * Keeps the focus in the password field while its eye button is pressed. A
+   * tap sends the same mousedown after the touch, so this also holds on a
+   * phone; cancelling the touch itself would cancel the tap's click.
+   */
   protected keepFocus(event: Event): void {
     event.preventDefault();
   }

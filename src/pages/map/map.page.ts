@@ -19,7 +19,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavParams } from '@ionic/angular/nav-params';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
@@ -118,7 +118,7 @@ export class MapPage {
   map: ShownMap | null = null;
   marker: MapMarker | null = null;
   readonly markerOptions: MarkerOptions = {
-    title: MARKER_TITLE,
+    title: inject(TranslateService).instant(MARKER_TITLE) as string,
     animation: 'DROP',
     position: { lat: 0, lng: 0 },
   };

@@ -6,7 +6,7 @@ import { MomentPipe } from '../../app/shared/moment.pipe';
 import { FakeInAppBrowser } from '../../platform/web-pages/fake-in-app-browser';
 import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
 import { ApiService } from '../../providers/api/api.service';
-import { PackageDetailPage } from './package-detail.page';
+import { aroundLink, MORE_INFO_KEY, PackageDetailPage } from './package-detail.page';
 
 async function open(job: unknown) {
   const browser = new FakeInAppBrowser();
@@ -40,7 +40,7 @@ describe('PackageDetailPage', () => {
       description: 'All rooms',
       priceRange: { lower: money(lower), upper: money(upper) },
     });
-    expect(host.querySelector('.price')?.textContent).toBe(text);
+    expect(host.querySelector('.price')?.textContent?.replaceAll('\u00a0', ' ')).toBe(text);
     expect(host.querySelector('.name')?.textContent).toBe('Deep <i>clean</i>');
     expect(host.querySelector('img')?.getAttribute('src')).toBe('http://server/static/p.png');
     expect(host.querySelector('.description')?.textContent).toBe('All rooms');
@@ -56,5 +56,24 @@ describe('PackageDetailPage', () => {
     expect(host.querySelector('.description')).toBeNull();
     host.querySelector('a')!.click();
     expect(browser.opened).toEqual(['http://server/main/helpAndSupport/en_US']);
+  });
+
+  it('reads "For more info, please contact us." in English, the link inside the sentence', async () => {
+    const { host } = await open({ name: 'P', priceRange: { lower: money(1), upper: money(1) } });
+    expect(host.querySelector('.more')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'For more info, please contact us.',
+    );
+    expect(host.querySelector('.more a')?.textContent).toBe('contact us');
+  });
+});
+
+describe('aroundLink', () => {
+  it.each([
+    [MORE_INFO_KEY, 'For more info, please ', '.'],
+    ['如需了解更多信息，请{{link}}。', '如需了解更多信息，请', '。'],
+    // A translation that lost its mark still reads, the link after it.
+    ['Untuk maklumat lanjut', 'Untuk maklumat lanjut ', ''],
+  ])('splits %j around the link', (sentence, before, after) => {
+    expect(aroundLink(sentence)).toEqual({ before, after });
   });
 });

@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavParams } from '@ionic/angular/nav-params';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PriceRange } from '../../models/money';
 import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
 import { ApiService } from '../../providers/api/api.service';
@@ -18,13 +18,25 @@ export interface ServicePackage {
   [extra: string]: unknown;
 }
 
+/** The sentence under the package; the link "contact us" stands where it says {{link}}. */
+export const MORE_INFO_KEY = 'For more info, please {{link}}.';
+const LINK_MARK = '{{link}}';
+
+/** The words before and after the link, in the sentence's own language. */
+export function aroundLink(sentence: string): { before: string; after: string } {
+  const at = sentence.indexOf(LINK_MARK);
+  return at < 0
+    ? { before: `${sentence} `, after: '' }
+    : { before: sentence.slice(0, at), after: sentence.slice(at + LINK_MARK.length) };
+}
+
 /** The side of the package's picture, in pixels. */
 export const PACKAGE_PICTURE_PX = 150;
 
 /** One service package: picture, name, price and description, with a link to help and support. */
 @Component({
   selector: 'page-package-detail',
-  imports: [IonContent, IonCard, IonCardContent],
+  imports: [IonContent, IonCard, IonCardContent, TranslatePipe],
   templateUrl: './package-detail.page.html',
   styleUrl: './package-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +51,8 @@ export class PackageDetailPage {
     inject(NavParams, { optional: true })?.get('job'),
   );
   protected readonly picturePx = PACKAGE_PICTURE_PX;
+  protected readonly moreInfoKey = MORE_INFO_KEY;
+  protected readonly moreInfo = aroundLink;
   protected readonly picture = computed(() => {
     const icon = this.servicePackage?.icon;
     return typeof icon === 'string' && icon !== '' ? this.api.host + icon : null;

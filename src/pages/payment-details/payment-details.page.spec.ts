@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { MomentPipe } from '../../app/shared/moment.pipe';
+import { PricedLinesComponent } from '../../app/shared/priced-lines.component';
 import { NavService } from '../../app/navigation/nav.service';
 import { PaymentDetailsPage } from './payment-details.page';
 
@@ -17,23 +18,44 @@ function open(params: Record<string, unknown>) {
     ],
   });
   TestBed.overrideComponent(PaymentDetailsPage, {
-    set: { imports: [TranslatePipe, MomentPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    set: {
+      imports: [TranslatePipe, MomentPipe, PricedLinesComponent],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    },
+  });
+  TestBed.overrideComponent(PricedLinesComponent, {
+    set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
   return { fixture: TestBed.createComponent(PaymentDetailsPage), nav };
 }
 
-const line = (item: string, amount: unknown) => ({ item, amount: { amount, currency: 'MYR' } });
+const line = (item: string, amount: unknown, currency = 'MYR') => ({
+  item,
+  amount: { amount, currency },
+});
+/** Money text with its no-break space read as a blank. */
+const shown = (text: string | null | undefined) => text?.replaceAll('\u00a0', ' ');
 
 describe('PaymentDetailsPage', () => {
-  it('lists each line with its price and the total without a currency', async () => {
-    const { fixture } = open({ invoice: { invoiceElements: [line('a', 100), line('b', 50)] } });
+  it.each([
+    [
+      'in its own currency',
+      { currency: 'MYR', invoiceElements: [line('a', 100), line('b', 50.5)] },
+      ['MYR 100', 'MYR 50.50'],
+      'Total: MYR 150.50',
+    ],
+    [
+      "in the lines' currency when it names none",
+      { invoiceElements: [line('a', 7, 'MMK')] },
+      ['MMK 7'],
+      'Total: MMK 7',
+    ],
+  ])('lists each line with its price and the total %s', async (_, invoice, prices, total) => {
+    const { fixture } = open({ invoice });
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
-    expect([...host.querySelectorAll('.price')].map((p) => p.textContent)).toEqual([
-      'MYR 100',
-      'MYR 50',
-    ]);
-    expect(host.querySelector('.total')?.textContent).toBe('Total: 150');
+    expect([...host.querySelectorAll('.price')].map((p) => shown(p.textContent))).toEqual(prices);
+    expect(shown(host.querySelector('.total')?.textContent)).toBe(total);
   });
 
   it.each([

@@ -4,11 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavParams } from '@ionic/angular/nav-params';
@@ -16,6 +11,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
+import { moneyText } from '../../app/shared/money.pipe';
+import { PricedLine, PricedLinesComponent } from '../../app/shared/priced-lines.component';
 import { Invoice, InvoiceElement } from '../../models/job';
 import { sumAmounts } from '../request/amount-sum';
 
@@ -50,23 +47,30 @@ export function invoiceLines(invoice: unknown): PaymentLine[] {
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItemDivider,
-    IonItem,
-    IonLabel,
     TranslatePipe,
+    PricedLinesComponent,
   ],
   templateUrl: './payment-details.page.html',
-  styleUrl: '../quotation/price-lines.scss',
+  styleUrl: '../../app/shared/modal-back-button.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentDetailsPage {
   private readonly nav = inject(NavService);
 
+  private readonly invoice: unknown = inject(NavParams, { optional: true })?.get('invoice');
   /** The invoice's lines, from the navigation parameter `invoice`. */
-  readonly lines = signal(invoiceLines(inject(NavParams, { optional: true })?.get('invoice')));
+  readonly lines = signal(invoiceLines(this.invoice));
   readonly totalPrice = computed(() => this.calculateTotalPayment());
+  protected readonly pricedLines = computed<PricedLine[]>(() =>
+    this.lines().map((line) => ({ item: line.item, price: moneyText(line.amount, line.currency) })),
+  );
+  /** The total in the invoice's currency (that of its lines when the invoice names none). */
+  protected readonly total = computed(() =>
+    moneyText(
+      this.totalPrice(),
+      (this.invoice as Partial<Invoice> | null | undefined)?.currency ?? this.lines()[0]?.currency,
+    ),
+  );
 
   constructor() {
     addIcons({ arrowBack, chevronBack });

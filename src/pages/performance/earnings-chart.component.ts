@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { dayjs } from '../../app/shared/date-locale';
+import { moneyText } from '../../app/shared/money.pipe';
 import { CurrencyEarnings } from './performance-figures';
 
 /** Drawing area of the chart, in the SVG's own units; it scales to the width it is given. */
@@ -18,13 +19,6 @@ interface Bar {
   width: number;
   height: number;
   current: boolean;
-}
-
-const NUMBER_FORMAT = new Intl.NumberFormat('en', { maximumFractionDigits: 2 });
-
-/** An amount as the figures show it: "1,234.5". */
-export function formatAmount(amount: number): string {
-  return NUMBER_FORMAT.format(amount);
 }
 
 /**
@@ -77,7 +71,7 @@ export function formatAmount(amount: number): string {
           @for (bar of bars(); track bar.month) {
             <tr>
               <th scope="row">{{ bar.label }}</th>
-              <td>{{ earnings().currency }} {{ bar.amount }}</td>
+              <td>{{ bar.amount }}</td>
             </tr>
           }
         </tbody>
@@ -137,7 +131,7 @@ export class EarningsChartComponent {
   private readonly highest = computed(() =>
     Math.max(0, ...this.earnings().months.map((m) => m.amount)),
   );
-  protected readonly scaleTop = computed(() => formatAmount(this.highest()));
+  protected readonly scaleTop = computed(() => moneyText(this.highest()));
 
   protected readonly bars = computed<Bar[]>(() => {
     this.lang();
@@ -150,7 +144,7 @@ export class EarningsChartComponent {
       return {
         month: m.month,
         label: dayjs(m.start).format('MMM'),
-        amount: formatAmount(m.amount),
+        amount: moneyText(m.amount, this.earnings().currency),
         x: i * slot + (slot * (1 - BAR_SHARE)) / 2,
         y: this.baseline - height,
         width: slot * BAR_SHARE,

@@ -10,11 +10,12 @@ import { addIcons } from 'ionicons';
 import { barChartOutline } from 'ionicons/icons';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { LoadingComponent } from '../../app/shared/loading.component';
+import { MoneyPipe } from '../../app/shared/money.pipe';
 import { RefresherComponent } from '../../app/shared/refresher.component';
 import { Logger } from '../../platform/logger';
 import { ApiService } from '../../providers/api/api.service';
 import { AuthService } from '../../providers/auth/auth.service';
-import { EarningsChartComponent, formatAmount } from './earnings-chart.component';
+import { EarningsChartComponent } from './earnings-chart.component';
 import { PerformanceFigures, performanceFigures } from './performance-figures';
 
 export type PerformanceState = 'loading' | 'error' | 'ready';
@@ -38,6 +39,7 @@ export type PerformanceState = 'loading' | 'error' | 'ready';
     RefresherComponent,
     EarningsChartComponent,
     TranslatePipe,
+    MoneyPipe,
   ],
   templateUrl: './performance.page.html',
   styleUrl: './performance.page.scss',
@@ -50,7 +52,6 @@ export class PerformancePage {
 
   readonly state = signal<PerformanceState>('loading');
   readonly figures = signal<PerformanceFigures | null>(null);
-  protected readonly formatAmount = formatAmount;
   private busy = false;
 
   constructor() {

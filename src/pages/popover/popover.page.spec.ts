@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { PopoverOption } from './popover-option';
 import { PopoverPage } from './popover.page';
@@ -33,8 +34,10 @@ function setup(sort: unknown, data: unknown = ITEMS) {
       provideZonelessChangeDetection(),
       { provide: NavService, useValue: nav },
       { provide: NavParams, useValue: { get: (key: string) => params[key] } },
+      provideTranslateService({ lang: 'zh-cn' }),
     ],
   });
+  TestBed.inject(TranslateService).setTranslation('zh-cn', { Package: '套餐' });
   const fixture = TestBed.createComponent(PopoverPage);
   fixture.detectChanges();
   return { page: fixture.componentInstance, fixture, calls, dismissed };
@@ -49,16 +52,17 @@ const filter = (key: string, target: unknown): PopoverOption => ({
 const idsOf = (list: unknown) => (list as { id: string }[]).map((i) => i.id);
 
 describe('PopoverPage', () => {
-  it('shows one button per option, in order, with labels as written', () => {
+  it('shows one button per option, in order, with labels translated or as written', () => {
     const sort = [
       filter('jobType', 'all'),
       { type: 'openPage', label: '<b>Filter</b>', key: 'FilterPage' },
+      { ...filter('jobType', 'PACKAGE'), label: 'Package' },
     ];
     const { fixture } = setup(sort);
     const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-label')];
     // Markup in a label is shown as text: it stays escaped in the page.
     const shown = labels.map((l) => l.innerHTML.replace(/<!--[^]*?-->/g, ''));
-    expect(shown).toEqual(['x', '&lt;b&gt;Filter&lt;/b&gt;']);
+    expect(shown).toEqual(['x', '&lt;b&gt;Filter&lt;/b&gt;', '套餐']);
   });
 
   it.each([null, [], [{ type: 'sort', label: 'x', key: 'k' }, 'junk']])(

@@ -10,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavParams } from '@ionic/angular/nav-params';
+import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { filterItems, PopoverOption } from './popover-option';
 
@@ -20,13 +21,13 @@ import { filterItems, PopoverOption } from './popover-option';
  */
 @Component({
   selector: 'page-popover',
-  imports: [IonContent, IonList, IonItem, IonLabel],
+  imports: [IonContent, IonList, IonItem, IonLabel, TranslatePipe],
   template: `
     <ion-content>
       <ion-list lines="full" class="options">
         @for (option of options; track $index) {
           <ion-item button detail="false" (click)="choose(option)">
-            <ion-label class="ion-text-wrap">{{ option.label }}</ion-label>
+            <ion-label class="ion-text-wrap">{{ option.label | translate }}</ion-label>
           </ion-item>
         }
       </ion-list>

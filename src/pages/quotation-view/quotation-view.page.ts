@@ -35,7 +35,7 @@ import { QuotationPage } from '../quotation/quotation.page';
     QuotationPage,
   ],
   templateUrl: './quotation-view.page.html',
-  styleUrl: './quotation-view.page.scss',
+  styleUrls: ['../../app/shared/modal-back-button.css', './quotation-view.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuotationViewPage {

@@ -1,13 +1,11 @@
+import { moneyRangeText } from '../../app/shared/money.pipe';
 import { Quotation } from '../../models/job';
 import { PriceRange, QuotationElement } from '../../models/money';
 import { sumAmounts } from '../request/amount-sum';
 
 /** The price of a line or a package: "MYR 80" when fixed, "MYR 80 ~ 120" as a range. */
 export function priceText(range: PriceRange | null | undefined): string {
-  const lower = range?.lower;
-  const upper = range?.upper;
-  const head = `${lower?.currency ?? ''} ${lower?.amount ?? ''}`;
-  return lower?.amount === upper?.amount ? head : `${head} ~ ${upper?.amount ?? ''}`;
+  return moneyRangeText(range?.lower?.amount, range?.upper?.amount, range?.lower?.currency);
 }
 
 /** The lines of a quotation; a missing or malformed list has none. */
@@ -37,9 +35,7 @@ export function quotationTotal(lines: readonly QuotationElement[]): QuotationTot
   };
 }
 
-/** "150" when the sums are equal (no currency), else "MYR 150 ~ 250". */
+/** "MYR 150" when the sums are equal, else "MYR 150 ~ 250". */
 export function totalText(total: QuotationTotal): string {
-  return total.minPrice === total.maxPrice
-    ? String(total.minPrice)
-    : `${total.currency ?? ''} ${total.minPrice} ~ ${total.maxPrice}`;
+  return moneyRangeText(total.minPrice, total.maxPrice, total.currency);
 }

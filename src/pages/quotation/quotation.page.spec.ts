@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { MomentPipe } from '../../app/shared/moment.pipe';
+import { PricedLinesComponent } from '../../app/shared/priced-lines.component';
 import { NavService } from '../../app/navigation/nav.service';
 import { Quotation } from '../../models/job';
 import { QuotationViewPage } from '../quotation-view/quotation-view.page';
@@ -24,22 +25,25 @@ function quotation(id: string, ranges: ReturnType<typeof myr>[]): Quotation {
   };
 }
 
+/** Money text with its no-break space read as a blank. */
+const shown = (text: string | null | undefined) => text?.replaceAll('\u00a0', ' ');
+
 describe('quotation prices', () => {
   it.each([
     [myr(100, 200), 'MYR 100 ~ 200'],
     [myr(50), 'MYR 50'],
-    [undefined, ' '],
+    [undefined, ''],
   ])('a line of %j reads %j', (range, text) => {
-    expect(priceText(range)).toBe(text);
+    expect(shown(priceText(range))).toBe(text);
   });
 
   it.each([
     [[myr(100, 200), myr(50)], 'MYR 150 ~ 250'],
-    [[myr(100), myr(50)], '150'],
-    [[myr(0.1, 0.2), myr(0.2, 0.3)], 'MYR 0.3 ~ 0.5'],
+    [[myr(100), myr(50)], 'MYR 150'],
+    [[myr(0.1, 0.2), myr(0.2, 0.3)], 'MYR 0.30 ~ 0.50'],
     [[], '0'],
   ])('the total of %j reads %j', (ranges, text) => {
-    expect(totalText(quotationTotal(quotation('q', ranges).quotationElements))).toBe(text);
+    expect(shown(totalText(quotationTotal(quotation('q', ranges).quotationElements)))).toBe(text);
   });
 });
 
@@ -58,7 +62,13 @@ describe('QuotationPage', () => {
     q.quotationElements[0]!.item = '<img src=x onerror=alert(1)>';
     TestBed.configureTestingModule({ providers: providers({ quotation: q }) });
     TestBed.overrideComponent(QuotationPage, {
-      set: { imports: [TranslatePipe, MomentPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: {
+        imports: [TranslatePipe, MomentPipe, PricedLinesComponent],
+        schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      },
+    });
+    TestBed.overrideComponent(PricedLinesComponent, {
+      set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     const fixture = TestBed.createComponent(QuotationPage);
     await fixture.whenStable();
@@ -66,11 +76,11 @@ describe('QuotationPage', () => {
     expect(host.querySelector('img')).toBeNull();
     expect(host.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(host.textContent).toContain('<b>q1</b>');
-    expect([...host.querySelectorAll('.price')].map((p) => p.textContent)).toEqual([
+    expect([...host.querySelectorAll('.price')].map((p) => shown(p.textContent))).toEqual([
       'MYR 100 ~ 200',
       'MYR 50',
     ]);
-    expect(host.querySelector('.total')?.textContent).toBe('Total: MYR 150 ~ 250');
+    expect(shown(host.querySelector('.total')?.textContent)).toBe('Total: MYR 150 ~ 250');
   });
 });
 

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MomentPipe } from '../../app/shared/moment.pipe';
+import { PricedLine, PricedLinesComponent } from '../../app/shared/priced-lines.component';
 import { Quotation } from '../../models/job';
 import { priceText, quotationLines, quotationTotal, totalText } from './quotation-prices';
 
@@ -17,9 +16,9 @@ import { priceText, quotationLines, quotationTotal, totalText } from './quotatio
  */
 @Component({
   selector: 'page-quotation',
-  imports: [IonList, IonListHeader, IonItemDivider, IonItem, IonLabel, TranslatePipe, MomentPipe],
+  imports: [IonList, IonItem, IonLabel, TranslatePipe, MomentPipe, PricedLinesComponent],
   templateUrl: './quotation.page.html',
-  styleUrl: './price-lines.scss',
+  styleUrl: './quotation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuotationPage {
@@ -38,6 +37,8 @@ export class QuotationPage {
     () => (this.current()?.provider as { username?: unknown } | undefined)?.username,
   );
   protected readonly lines = computed(() => quotationLines(this.current()));
+  protected readonly pricedLines = computed<PricedLine[]>(() =>
+    this.lines().map((line) => ({ item: line.item, price: priceText(line.priceRange) })),
+  );
   protected readonly total = computed(() => totalText(quotationTotal(this.lines())));
-  protected readonly priceText = priceText;
 }

@@ -7,7 +7,6 @@ import { Launcher } from '../../platform/launcher/launcher';
 import { Logger } from '../../platform/logger';
 import { PhoneBridge } from '../../platform/phone-bridge';
 import { AlertManager } from '../../providers/alerts/alert-manager';
-import { ApiFailureResponse } from '../../providers/api/api-client';
 import { ApiService } from '../../providers/api/api.service';
 import { navigationTarget } from './request-rules';
 
@@ -16,7 +15,7 @@ export const URGENT_LEAD_MS = 1_800_000;
 /** How long the failure toasts of the job screen stay. */
 export const FAILURE_TOAST_MS = 3000;
 
-/** The toasts of the job screen, shown as written in every language. */
+/** The toasts of the job screen: keys of the keyword table, shown in the current language. */
 export const ACTION_TEXTS = {
   noDate: 'Job date not specified',
   quoteFailed: 'Error sending quotation',
@@ -95,7 +94,7 @@ export class JobActions {
         this.toast(ACTION_TEXTS.noDate);
         return;
       }
-      await this.sendStep(job, () => this.api.createQuote(reportFormat), ACTION_TEXTS.quoteFailed);
+      await this.sendStep(() => this.api.createQuote(reportFormat), ACTION_TEXTS.quoteFailed);
     });
   }
 
@@ -111,14 +110,21 @@ export class JobActions {
         this.toast(ACTION_TEXTS.noDate);
         return;
       }
-      await this.sendStep(job, () => this.api.createInspection(offer), ACTION_TEXTS.quoteFailed);
+      await this.sendStep(() => this.api.createInspection(offer), ACTION_TEXTS.quoteFailed);
     });
   }
 
   /** Inform & Go: tells the customer, then opens the route, whatever the reply. */
   notifyRequester(): Promise<void> {
     return this.exclusive(async () => {
-      if (!(await this.confirm('Notify the customer that you are coming?', 'OK'))) return;
+      if (
+        !(await this.confirm(
+          'Notify the customer that you are coming?',
+          this.alerts.translateKeywords.OK,
+        ))
+      ) {
+        return;
+      }
       const job = this.host.job();
       if (!job) return;
       const send = job.isHandler
@@ -177,7 +183,6 @@ export class JobActions {
       const job = this.host.job();
       if (!job) return;
       await this.sendStep(
-        job,
         () => this.api.payJobWithCash({ jobId: job.id }),
         ACTION_TEXTS.paymentFailed,
       );
@@ -259,11 +264,7 @@ export class JobActions {
   }
 
   /** Sends a step under the overlay; on success the job is reloaded, on failure the toast. */
-  private async sendStep(
-    job: Job,
-    call: () => Promise<ApiResponse>,
-    failureText: string,
-  ): Promise<void> {
+  private async sendStep(call: () => Promise<ApiResponse>, failureText: string): Promise<void> {
     const { reply, late } = await this.underOverlay(call);
     if (late) {
       // The provider saw "Not responding"; the screen still shows what the server did.
@@ -271,7 +272,7 @@ export class JobActions {
       return;
     }
     if (reply.success) await this.host.reload();
-    else await this.failed(reply, job, failureText);
+    else await this.failed(reply, failureText);
   }
 
   /** Fetches what a form needs under the overlay, then opens the form. */
@@ -286,26 +287,22 @@ export class JobActions {
     const { reply, late } = await this.underOverlay(() => fetch(job.id));
     if (late) return;
     if (!reply.success || reply.result === null || typeof reply.result !== 'object') {
-      await this.failed(reply, job, failureText);
+      await this.failed(reply, failureText);
       return;
     }
     await this.nav.push(page, { [param]: reply.result, resolve: this.formResult() });
   }
 
   /**
-   * A failure: the toast; but when the server itself refused the step (it
-   * answered, so the job is still there) the job is loaded again first, and a
-   * job that stands elsewhere now gets the message that it moved on.
+   * A failure: the step's own toast, and the job stays as it was loaded. Only
+   * a refusal the server marks as a status conflict (the job moved on
+   * meanwhile) loads the job again, with the message that it changed.
    */
-  private async failed(reply: ApiResponse, job: Job, failureText: string): Promise<void> {
-    const refusedByServer = (reply as ApiFailureResponse).failure === undefined;
-    if (refusedByServer && this.host.alive()) {
+  private async failed(reply: ApiResponse, failureText: string): Promise<void> {
+    if (reply.reason === 'conflict' && this.host.alive()) {
       await this.host.reload(true);
-      const now = this.host.job();
-      if (now && now.jobStatus !== job.jobStatus) {
-        this.toast(ACTION_TEXTS.stale);
-        return;
-      }
+      this.toast(ACTION_TEXTS.stale);
+      return;
     }
     this.toast(failureText);
   }
@@ -375,12 +372,19 @@ export class JobActions {
   /** An iOS-style alert with one "OK"; resolves once it has gone. */
   private notice(title: string, message: string): Promise<void> {
     return new Promise((resolve) => {
-      this.alerts.showAlert(title, message, ['OK'], undefined, 'ios', () => resolve());
+      this.alerts.showAlert(
+        title,
+        message,
+        [this.alerts.translateKeywords.OK],
+        undefined,
+        'ios',
+        () => resolve(),
+      );
     });
   }
 
-  private toast(text: string): void {
-    this.alerts.showToast(text, FAILURE_TOAST_MS, true);
+  private toast(key: string): void {
+    this.alerts.showToast(this.keyword(key), FAILURE_TOAST_MS, true);
   }
 
   private keyword(key: string): string {

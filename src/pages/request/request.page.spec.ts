@@ -389,54 +389,63 @@ describe('RequestPage steps', () => {
     expect(s.page.actions.busy()).toBe(false);
   });
 
-  it.each([
+  const STEPS = [
     ['COMPLETED', 'confirmReceivePayment', 'payJobWithCash', ACTION_TEXTS.paymentFailed],
     ['INSPECTION_IN_PROGRESS', 'confirmGetReport', 'getReportFormat', ACTION_TEXTS.reportFailed],
     ['IN_PROGRESS', 'confirmJobCompleted', 'getJobDoneTemplate', ACTION_TEXTS.completeFailed],
     ['QUOTING', 'createQuotation', 'createQuote', ACTION_TEXTS.quoteFailed],
     ['QUOTING_INSPECTION', 'createInspection', 'createInspection', ACTION_TEXTS.quoteFailed],
-  ] as const)(
-    'a failed reply in %s (%s) shows its toast for 3000 ms with a close button, and no reload',
-    async (jobStatus, action, call, text) => {
-      const jobType = jobStatus === 'QUOTING_INSPECTION' ? 'INSPECTION' : 'PACKAGE';
-      const s = await opened({ jobs: [packageJob({ jobStatus, jobType })] });
-      s.api[call].mockResolvedValueOnce(OFFLINE);
-      const done = s.page.actions[action]();
-      await settle();
-      if (s.alerts.created.length > 0) await s.alerts.last.tap('Yes');
-      await done;
-      await settle();
+  ] as const;
+  const FAILURES = [
+    ['no answer', OFFLINE],
+    ['a refusal without a reason (say, an empty price)', REFUSED],
+  ] as const;
+
+  /** Opens a job in the step's status and runs the step, answering its question with "Yes". */
+  async function runStep(
+    [jobStatus, action, call]: (typeof STEPS)[number],
+    reply: ApiResponse,
+    nextStatus?: string,
+  ) {
+    const jobType = jobStatus === 'QUOTING_INSPECTION' ? 'INSPECTION' : 'PACKAGE';
+    const jobs = [packageJob({ jobStatus, jobType })];
+    if (nextStatus) jobs.push(packageJob({ jobStatus: nextStatus, jobType }));
+    const s = await opened({ jobs });
+    s.api[call].mockResolvedValueOnce(reply);
+    const done = s.page.actions[action]();
+    await settle();
+    if (s.alerts.created.length > 0) await s.alerts.last.tap('Yes');
+    await done;
+    await settle();
+    return s;
+  }
+
+  it.each(
+    STEPS.flatMap((step) => FAILURES.map(([what, reply]) => [step[1], what, step, reply] as const)),
+  )(
+    '%s after %s: its own toast for 3000 ms with a close button, the job as loaded',
+    async (_action, _what, step, reply) => {
+      const s = await runStep(step, reply);
       expect(s.toasts.created.map((t) => [t.options.message, t.options.duration])).toEqual([
-        [text, FAILURE_TOAST_MS],
+        [step[3], FAILURE_TOAST_MS],
       ]);
       expect(s.toasts.last.options.buttons).toEqual([{ text: 'Close', role: 'cancel' }]);
       expect(s.api.getJob).toHaveBeenCalledTimes(1);
+      expect(s.page.templ()?.jobStatus).toBe(step[0]);
       expect(s.nav.push).not.toHaveBeenCalled();
     },
   );
 
-  it('a step the server refuses because the job moved on reloads it and says so', async () => {
-    const s = await opened({
-      jobs: [packageJob({ jobStatus: 'COMPLETED' }), packageJob({ jobStatus: 'PAID' })],
-    });
-    s.api.payJobWithCash.mockResolvedValueOnce(REFUSED);
-    const done = s.page.actions.confirmReceivePayment();
-    await settle();
-    await s.alerts.last.tap('Yes');
-    await done;
-    await settle();
-    expect(s.page.templ()?.jobStatus).toBe('PAID');
-    expect(s.toastTexts()).toEqual([ACTION_TEXTS.stale]);
-  });
-
-  it("a refusal while the job stands where it was shows the step's own toast", async () => {
-    const s = await opened({ jobs: [packageJob()] });
-    s.api.createQuote.mockResolvedValueOnce(REFUSED);
-    await s.page.actions.createQuotation();
-    await settle();
-    expect(s.toastTexts()).toEqual([ACTION_TEXTS.quoteFailed]);
-    expect(s.api.getQuoteTemplate).toHaveBeenCalledTimes(2);
-  });
+  it.each(STEPS.map((step) => [step[1], step] as const))(
+    '%s refused as a status conflict: the job is loaded again and the message says it moved on',
+    async (_action, step) => {
+      const s = await runStep(step, { ...REFUSED, reason: 'conflict' }, 'PAID');
+      expect(s.api.getJob).toHaveBeenCalledTimes(2);
+      expect(s.page.templ()?.jobStatus).toBe('PAID');
+      expect(s.toastTexts()).toEqual([ACTION_TEXTS.stale]);
+      expect(s.nav.push).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['confirmGetReport', 'INSPECTION_IN_PROGRESS', 'GenerateReportPage', 'reportFormat'],

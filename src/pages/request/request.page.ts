@@ -44,9 +44,10 @@ import { leaveGuard } from '../../app/navigation/nav.service';
 import { ClampDirective } from '../../app/shared/clamp.directive';
 import { LoadingComponent } from '../../app/shared/loading.component';
 import { MomentPipe } from '../../app/shared/moment.pipe';
+import { MoneyPipe } from '../../app/shared/money.pipe';
 import { RefresherComponent } from '../../app/shared/refresher.component';
 import { categoryName, jobTitle } from '../../models/category-name';
-import { Job, jobStatusLabel, jobTypeLabel } from '../../models/job';
+import { Job, jobStatusLabel, jobStatusLabelIsKey, jobTypeLabel } from '../../models/job';
 import { statusBadgeClasses, typeBadgeClasses } from '../../models/job-badges';
 import { InspectionTemplate, QuoteTemplate } from '../../models/templates';
 import { AppEvents } from '../../platform/app-events';
@@ -103,6 +104,7 @@ export const PULL_MIN_PX = 80;
     ClampDirective,
     LoadingComponent,
     MomentPipe,
+    MoneyPipe,
     RefresherComponent,
     StarRatingComponent,
   ],
@@ -158,6 +160,8 @@ export class RequestPage implements OnInit {
   protected readonly typeLabel = computed(() => jobTypeLabel(this.templ()?.jobType));
   protected readonly typeClasses = computed(() => typeBadgeClasses(this.templ()?.jobType));
   protected readonly statusLabel = computed(() => jobStatusLabel(this.templ()?.jobStatus));
+  /** The server's text for a status outside the nine is shown as it came. */
+  protected readonly statusIsKey = computed(() => jobStatusLabelIsKey(this.templ()?.jobStatus));
   protected readonly statusClasses = computed(() => statusBadgeClasses(this.templ()?.jobStatus));
   protected readonly button = computed(() => {
     const job = this.templ();
@@ -178,6 +182,8 @@ export class RequestPage implements OnInit {
     (this.templ()?.questionAnswers ?? []).map((answer) => ({
       question: typeof answer.question === 'string' ? answer.question : '',
       lines: answerLines(answer),
+      /** A yes-or-no answer reads "Yes" or "No" in the app's language; typed answers as typed. */
+      keys: answer.questionType === 'yesNo',
     })),
   );
   protected readonly extra = computed(() => {

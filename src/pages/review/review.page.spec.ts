@@ -32,18 +32,16 @@ async function shown(params: Record<string, unknown>) {
 }
 
 describe('ReviewPage', () => {
-  it('shows the stars and the text as sanitised markup only', async () => {
-    const jobReview = {
-      rating: 4,
-      review: 'Left it <b>very</b> tidy<img src=x onerror="window.hit=1"><script>1</script>',
-      creationDate: 1,
-    };
-    const fixture = await shown({ type: 'read', jobReview });
+  it('shows the stars and the text as typed, markup included', async () => {
+    const review = 'Left it <b>very</b> tidy<img src=x onerror="window.hit=1"><script>1</script>';
+    const fixture = await shown({
+      type: 'read',
+      jobReview: { rating: 4, review, creationDate: 1 },
+    });
     const host = fixture.nativeElement as HTMLElement;
     const text = host.querySelector('.review-text')!;
-    expect(text.querySelector('b')?.textContent).toBe('very');
-    expect(text.querySelector('script')).toBeNull();
-    expect(text.innerHTML).not.toContain('onerror');
+    expect(text.textContent).toBe(review);
+    expect(text.children).toHaveLength(0);
     expect(host.querySelector('h2')?.textContent).toBe('Current service rating');
     expect(host.querySelectorAll('ion-icon[name="star"]')).toHaveLength(4);
     expect(host.querySelectorAll('ion-icon[name="star-outline"]')).toHaveLength(1);

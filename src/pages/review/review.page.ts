@@ -2,26 +2,23 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ClampDirective } from '../../app/shared/clamp.directive';
 import { JobReview } from '../../models/job';
 import { StarRatingComponent } from './star-rating.component';
 
-/** Lines of the review text shown in the half-screen sheet before it is cut. */
-export const REVIEW_LINES = 12;
-
 /**
  * The customer's review of a paid job, read-only: the stars and the text,
- * the text as sanitised markup. Opened as a partial modal.
+ * the text as plain text (markup in it shows as typed). Opened as a partial
+ * modal in the middle of the screen.
  */
 @Component({
   selector: 'page-review',
-  imports: [IonContent, TranslatePipe, ClampDirective, StarRatingComponent],
+  imports: [IonContent, TranslatePipe, StarRatingComponent],
   template: `
     <ion-content class="ion-padding">
       <section class="review" aria-labelledby="review-heading">
         <h2 id="review-heading">{{ 'Current service rating' | translate }}</h2>
         <app-star-rating [rating]="rating" />
-        <p class="review-text" clamp [line]="reviewLines" [safeHtml]="review"></p>
+        <p class="review-text">{{ review }}</p>
       </section>
     </ion-content>
   `,
@@ -45,6 +42,8 @@ export const REVIEW_LINES = 12;
       width: 100%;
       margin: 0;
       font-style: italic;
+      white-space: pre-line;
+      overflow-wrap: anywhere;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,7 +60,6 @@ export class ReviewPage {
       ? this.jobReview.rating
       : 0;
   readonly review: string = typeof this.jobReview.review === 'string' ? this.jobReview.review : '';
-  protected readonly reviewLines = REVIEW_LINES;
 }
 
 function textParam(value: unknown): string | undefined {

@@ -2,6 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
+import { FakeOnScreenKeyboard } from '../../platform/keyboard/fake-on-screen-keyboard';
+import { OnScreenKeyboard } from '../../platform/keyboard/on-screen-keyboard';
 import { Logger } from '../../platform/logger';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 import {
@@ -50,6 +52,7 @@ function open(countryCode = 'my') {
   vi.useFakeTimers();
   const suggestions = new Suggestions();
   const nav = { dismissModal: vi.fn(async (_data?: unknown) => true) };
+  const keyboard = new FakeOnScreenKeyboard();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -63,6 +66,7 @@ function open(countryCode = 'my') {
       },
       { provide: NavService, useValue: nav },
       { provide: Logger, useValue: new MemoryLogger() },
+      { provide: OnScreenKeyboard, useValue: keyboard },
     ],
   });
   TestBed.overrideComponent(SearchLocationPage, {
@@ -78,6 +82,8 @@ function open(countryCode = 'my') {
     host,
     suggestions,
     nav,
+    keyboard,
+    bar,
     /** Types a text into the field, as the field reports it. */
     type(value: string | null) {
       bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
@@ -85,6 +91,11 @@ function open(countryCode = 'my') {
     clear() {
       bar.dispatchEvent(new CustomEvent('ionClear'));
       bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' } }));
+    },
+    /** The line the screen says over the list. */
+    said() {
+      fixture.detectChanges();
+      return host.querySelector('[role=status]')!.textContent!.trim();
     },
     shown() {
       fixture.detectChanges();
@@ -172,6 +183,47 @@ describe('SearchLocationPage typing pause', () => {
     const shown = s.shown();
     expect(shown.spinner).toBe(false);
     expect(shown.rows.filter(([main]) => main !== 'Ipoh')).toEqual([]);
+  });
+});
+
+describe('SearchLocationPage without suggestions', () => {
+  const NONE = 'No addresses match your search';
+
+  it.each([
+    ['an empty answer', (s: ReturnType<typeof open>) => s.suggestions.answer(0, [])],
+    ['a failed answer', (s: ReturnType<typeof open>) => s.suggestions.fail(0)],
+  ])('%s says so once it is in, and no more once typing goes on', async (_, answer) => {
+    const s = open();
+    s.type('Zzxq');
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    expect(s.said()).toBe('');
+    answer(s);
+    await settle();
+    expect(s.said()).toBe(NONE);
+    s.type('Zzx');
+    expect(s.said()).toBe('');
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    s.suggestions.answer(1, [place('Zzx Tower')]);
+    await settle();
+    expect(s.said()).toBe('');
+  });
+
+  it('an erased text says nothing', async () => {
+    const s = open();
+    s.type('');
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    await settle();
+    expect(s.said()).toBe('');
+  });
+});
+
+describe('SearchLocationPage focus', () => {
+  it('each focus of the search field asks for the on-screen keyboard', () => {
+    const s = open();
+    expect(s.keyboard.shown).toBe(0);
+    s.bar.dispatchEvent(new CustomEvent('ionFocus'));
+    s.bar.dispatchEvent(new CustomEvent('ionFocus'));
+    expect(s.keyboard.shown).toBe(2);
   });
 });
 

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, location } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { errorText } from '../../platform/error-text';
+import { OnScreenKeyboard } from '../../platform/keyboard/on-screen-keyboard';
 import { Logger } from '../../platform/logger';
 import { LocationService, PlacePrediction } from '../../providers/location/location.service';
 
@@ -69,6 +70,7 @@ export class SearchLocationPage {
   private readonly location = inject(LocationService);
   private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
+  private readonly keyboard = inject(OnScreenKeyboard);
   private readonly searchbar = viewChild(IonSearchbar);
 
   /** The text in the search field. */
@@ -76,6 +78,8 @@ export class SearchLocationPage {
   readonly autocompleteItems = signal<readonly PlacePrediction[]>([]);
   /** Typing has started and its answer has not come yet. */
   readonly isSearching = signal(false);
+  /** The answer to the latest text was empty: the screen says so. */
+  readonly noHits = signal(false);
 
   private pause: ReturnType<typeof setTimeout> | null = null;
   /** Counts the texts typed; an answer counts only for the latest. */
@@ -93,12 +97,18 @@ export class SearchLocationPage {
     });
   }
 
+  /** The search field took the focus: the phone's keyboard comes up for it. */
+  protected showKeyboard(): void {
+    void this.keyboard.show();
+  }
+
   /** Every change of the search field: the spinner, and the pause starts again. */
   onSearchInput(text: string | null | undefined): void {
     if (this.closing) return;
     this.autocomplete.query = typeof text === 'string' ? text : '';
     this.asked++;
     this.isSearching.set(true);
+    this.noHits.set(false);
     this.stopPause();
     this.pause = setTimeout(() => {
       this.pause = null;
@@ -113,6 +123,7 @@ export class SearchLocationPage {
     const asked = ++this.asked;
     if (query.trim() === '') {
       this.autocompleteItems.set([]);
+      this.noHits.set(false);
       this.isSearching.set(false);
       return;
     }
@@ -127,7 +138,9 @@ export class SearchLocationPage {
       this.log.warn('[LOCATION]', 'no suggestions', errorText(error));
     }
     if (asked !== this.asked) return;
-    this.autocompleteItems.set(Array.isArray(found) ? found.filter(isRecord) : []);
+    const places = Array.isArray(found) ? found.filter(isRecord) : [];
+    this.autocompleteItems.set(places);
+    this.noHits.set(places.length === 0);
     this.isSearching.set(false);
   }
 

@@ -81,11 +81,16 @@ describe('SearchRequestPage', () => {
     expect(shownIds(page)).toEqual(ids);
   });
 
-  it('keeps the previous result for blanks only, and shows every job when the bar is cleared', () => {
-    const { page } = setup();
+  it('keeps the previous result for blanks only, and shows every job when the bar is cleared', async () => {
+    const { page, fixture } = setup();
     page.getItems('1003');
     page.getItems('   ');
     expect(shownIds(page)).toEqual(['1003']);
+    await fixture.whenStable();
+    // The blanks are the search now: no mark of the old text stays on the row.
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('.search-highlight'),
+    ).toHaveLength(0);
     page.getItems('');
     expect(shownIds(page)).toEqual(['1001', '1002', '1003']);
   });
@@ -122,5 +127,17 @@ describe('SearchRequestPage rows', () => {
       '[x]',
     ]);
     expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  it.each([
+    ['a search without hits', 'no such job', 'No jobs match your search'],
+    ['a search with hits', 'paid', ''],
+    ['the whole list', '', ''],
+  ])('%s says so in a line of text, or says nothing', async (_case, text, said) => {
+    const { page, fixture } = setup();
+    page.getItems(text);
+    await fixture.whenStable();
+    const status = (fixture.nativeElement as HTMLElement).querySelector('[role=status]');
+    expect(status?.textContent?.trim()).toBe(said);
   });
 });

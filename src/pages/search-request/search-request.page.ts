@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
@@ -63,6 +70,12 @@ export class SearchRequestPage {
   );
   private readonly index = new JobSearch(this.itemsFromOtherPage);
   readonly state = signal<SearchState>({ search: '', items: [...this.itemsFromOtherPage] });
+
+  /** A search found nothing: the screen says so instead of staying blank. */
+  protected readonly noHits = computed(() => {
+    const { search, items } = this.state();
+    return items.length === 0 && (search !== '' || this.itemsFromOtherPage.length > 0);
+  });
 
   protected readonly rowHeight = SEARCH_ROW_PX;
   protected readonly bufferPx = SEARCH_BUFFER_PX;

@@ -7,10 +7,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DateTimeEntry, localDateText } from './date-time-entry';
+import { intlDatesReady } from '../../app/shared/intl-dates';
+import { DateTimeEntry, MINUTE_STEP, onMinuteColumn } from './date-time-entry';
 
 /** The minute column of the time picker: 0, 5, ... 55. */
-export const MINUTE_VALUES = Array.from({ length: 12 }, (_, i) => i * 5);
+export const MINUTE_VALUES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
 /** How many years ahead the day picker reaches. */
 const YEARS_AHEAD = 5;
 
@@ -22,15 +23,20 @@ const PICKER_LOCALES: Readonly<Record<string, string>> = {
   my: 'my-MM',
 };
 
-type Picker = 'date' | 'time' | null;
-
-/** A time moved down onto the minute column ("14:07" → "14:05"), so that the wheels show it. */
-export function onMinuteColumn(time: string): string {
-  const [hour = '00', minute = '00'] = time.split(':');
-  const step = MINUTE_VALUES[1]!;
-  const snapped = Math.floor(Number(minute) / step) * step;
-  return `${hour}:${String(Number.isFinite(snapped) ? snapped : 0).padStart(2, '0')}`;
+/**
+ * The wheels' locale: the language's own, with Western digits (Burmese would
+ * otherwise count in its own digits, while prices, codes and dates are typed
+ * and read in 0–9). With `twelveHours`, it also asks for the 12-hour clock,
+ * so that the time wheel names the part of the day in that language (without
+ * it, a language whose clock runs to 24 hours, as Chinese and Burmese do,
+ * gets "AM" and "PM").
+ */
+export function pickerLocale(lang: string | null | undefined, twelveHours = false): string {
+  const base = PICKER_LOCALES[lang ?? 'en'] ?? PICKER_LOCALES['en']!;
+  return `${base}-u-${twelveHours ? 'hc-h12-' : ''}nu-latn`;
 }
+
+type Picker = 'date' | 'time' | null;
 
 /** "YYYY-MM-DD" from a picker value ("2026-03-06T14:05:00", "2026-03-06"). */
 export function pickedDate(value: unknown): string | null {
@@ -71,18 +77,27 @@ export class DateTimeEntryComponent {
   private readonly translate = inject(TranslateService);
   protected readonly picker = signal<Picker>(null);
   protected readonly minuteValues = MINUTE_VALUES;
-  protected readonly locale =
-    PICKER_LOCALES[this.translate.getCurrentLang() ?? 'en'] ?? PICKER_LOCALES['en']!;
-  protected readonly today = localDateText(Date.now());
+  protected readonly locale = pickerLocale(this.translate.getCurrentLang());
+  protected readonly timeLocale = pickerLocale(this.translate.getCurrentLang(), true);
+  /** The wheels open once Intl names months and parts of the day in the language. */
+  private readonly namesReady = intlDatesReady(this.translate.getCurrentLang());
+  /**
+   * The day wheels start a year back, so that they stand full around today
+   * (cut at today, their upper half was empty); an earlier day is refused by
+   * the lead-time check like any too-soon moment.
+   */
+  protected readonly firstDay = `${new Date().getFullYear() - 1}-01-01`;
   protected readonly lastDay = `${new Date().getFullYear() + YEARS_AHEAD}-12-31`;
 
-  protected openDate(): void {
+  protected async openDate(): Promise<void> {
+    await this.namesReady;
     this.picker.set('date');
   }
 
-  protected openTime(): void {
+  protected async openTime(): Promise<void> {
     const entry = this.entry();
     if (entry.displayDate() === '') return;
+    await this.namesReady;
     entry.setDefaultTime();
     this.picker.set('time');
   }

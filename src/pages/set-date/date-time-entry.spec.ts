@@ -1,6 +1,12 @@
 import { setDateLocale } from '../../app/shared/date-locale';
-import { DateTimeEntry, localDateText, localMoment, localTimeText } from './date-time-entry';
-import { onMinuteColumn, pickedDate, pickedTime } from './date-time-entry.component';
+import {
+  DateTimeEntry,
+  localDateText,
+  localMoment,
+  localTimeText,
+  onMinuteColumn,
+} from './date-time-entry';
+import { pickedDate, pickedTime, pickerLocale } from './date-time-entry.component';
 
 const NOW = new Date(2026, 2, 6, 14, 7, 30).getTime();
 const MINUTE = 60_000;
@@ -76,10 +82,11 @@ describe('DateTimeEntry lead time', () => {
 });
 
 describe('DateTimeEntry fields', () => {
-  it('setDefaultTime fills only empty fields with today and now, and judges nothing', () => {
+  it('setDefaultTime fills only empty fields with today and now on the minute wheel, and judges nothing', () => {
     const { entry: e, invalid } = entry();
     e.setDefaultTime();
-    expect([e.displayDate(), e.displayTime(), e.date()]).toEqual(['2026-03-06', '14:07', null]);
+    // 14:07 is not on the wheel, which offers 14:05 and 14:10.
+    expect([e.displayDate(), e.displayTime(), e.date()]).toEqual(['2026-03-06', '14:05', null]);
     e.displayTime.set('08:00');
     e.displayDate.set('2026-04-01');
     e.setDefaultTime();
@@ -89,7 +96,9 @@ describe('DateTimeEntry fields', () => {
 
   it.each([
     ['en', 'Friday, March 6, 2026', '2:05 pm'],
-    ['zh-cn', '星期五, 三月 6, 2026', '2:05 下午'],
+    ['zh-cn', '2026年3月6日 星期五', '2:05 下午'],
+    ['ms', 'Jumaat, 6 Mac 2026', '2:05 petang'],
+    ['my', 'သောကြာ 6 မတ် 2026', '2:05 နေ့လယ်'],
   ])(
     'in %s shows the day as %s and the time as %s, the fields keeping ASCII digits',
     (lang, day, time) => {
@@ -126,5 +135,26 @@ describe('DateTimeEntry fields', () => {
     ['09:04', '09:00'],
   ])('the time picker opens %s on the wheel at %s', (time, shown) => {
     expect(onMinuteColumn(time)).toBe(shown);
+  });
+});
+
+describe('the wheels', () => {
+  it.each([
+    ['en', 'PM', '2026'],
+    ['zh-cn', '下午', '2026年'],
+    ['ms', 'PTG', '2026'],
+    ['my', 'ညနေ', '2026'],
+    [undefined, 'PM', '2026'],
+  ])('in %s name the afternoon %s and count the years as %s', (lang, afternoon, year) => {
+    const at = Date.UTC(2026, 2, 6, 15);
+    const utc = { timeZone: 'UTC' } as const;
+    const parts = new Intl.DateTimeFormat(pickerLocale(lang, true), {
+      ...utc,
+      hour: 'numeric',
+    }).formatToParts(at);
+    expect(parts.find((part) => part.type === 'dayPeriod')?.value).toBe(afternoon);
+    expect(
+      new Intl.DateTimeFormat(pickerLocale(lang), { ...utc, year: 'numeric' }).format(at),
+    ).toBe(year);
   });
 });

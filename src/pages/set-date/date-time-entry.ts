@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { dayjs } from '../../app/shared/date-locale';
+import { dayjs, localPattern, WEEKDAY_LONG_DATE } from '../../app/shared/date-locale';
 
 /** A chosen moment must lie more than this many minutes ahead of the clock. */
 export const MIN_LEAD_MINUTES = 60;
@@ -10,9 +10,15 @@ export const INVALID_DATE_TEXT =
   'Invalid date. Please choose date at least 1 hour later than current time.';
 export const INVALID_DATE_TOAST_MS = 3000;
 
-/** How the date field shows its day ("Tuesday, March 6, 2018") and the time field its time ("2:05 pm"). */
-export const DATE_FIELD_FORMAT = 'dddd, MMMM D, YYYY';
+/**
+ * How the date field shows its day ("Tuesday, March 6, 2018", in the locale's
+ * own order elsewhere) and the time field its time ("2:05 pm").
+ */
+export const DATE_FIELD_FORMAT = WEEKDAY_LONG_DATE;
 export const TIME_FIELD_FORMAT = 'h:mm a';
+
+/** The time wheel's minute column steps by this much: 0, 5, ... 55. */
+export const MINUTE_STEP = 5;
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_TEXT = /^(\d{2}):(\d{2})$/;
@@ -27,6 +33,13 @@ export function localDateText(moment: number): string {
 export function localTimeText(moment: number): string {
   const d = new Date(moment);
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** A time moved down onto the minute column ("14:07" → "14:05"), so that the wheels offer it. */
+export function onMinuteColumn(time: string): string {
+  const [hour = '00', minute = '00'] = time.split(':');
+  const snapped = Math.floor(Number(minute) / MINUTE_STEP) * MINUTE_STEP;
+  return `${hour}:${pad(Number.isFinite(snapped) ? snapped : 0)}`;
 }
 
 function pad(n: number): string {
@@ -67,11 +80,14 @@ export class DateTimeEntry {
     this.date.set(start);
   }
 
-  /** Fills whichever field is empty with today or the current time; validates nothing. */
+  /**
+   * Fills whichever field is empty with today or the current time, on the
+   * minute column so that the field shows a time the wheels offer; validates nothing.
+   */
   setDefaultTime(): void {
     const now = Date.now();
     if (this.displayDate() === '') this.displayDate.set(localDateText(now));
-    if (this.displayTime() === '') this.displayTime.set(localTimeText(now));
+    if (this.displayTime() === '') this.displayTime.set(onMinuteColumn(localTimeText(now)));
   }
 
   /** The day picker's choice, "YYYY-MM-DD". */
@@ -112,7 +128,7 @@ export class DateTimeEntry {
   /** The date field's text in the current date locale, or "" while empty. */
   readonly shownDate = computed(() => {
     const day = localMoment(this.displayDate(), '00:00');
-    return day === null ? '' : dayjs(day).format(DATE_FIELD_FORMAT);
+    return day === null ? '' : dayjs(day).format(localPattern(DATE_FIELD_FORMAT));
   });
 
   /** The time field's text ("2:05 pm"), or "" while empty. */

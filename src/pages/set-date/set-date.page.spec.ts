@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
-import { localDateText, localTimeText } from './date-time-entry';
+import { localDateText, localTimeText, onMinuteColumn } from './date-time-entry';
 import { SetDatePage } from './set-date.page';
 
 const NOW = new Date(2026, 2, 6, 14, 7).getTime();
@@ -40,7 +40,7 @@ describe('SetDatePage', () => {
     const { page, nav, alerts } = setup();
     expect([page.entry.displayDate(), page.entry.displayTime()]).toEqual([
       localDateText(NOW),
-      localTimeText(NOW),
+      onMinuteColumn(localTimeText(NOW)),
     ]);
     page.confirm();
     expect(alerts.showToast).toHaveBeenCalledWith(

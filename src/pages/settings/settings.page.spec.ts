@@ -24,6 +24,7 @@ import {
   LOGOUT_ERROR_TOAST_MS,
   SettingsPage,
 } from './settings.page';
+import { overlayControllersAtHand } from '../../providers/alerts/testing/overlay-controllers-at-hand';
 
 /** The keyword table in Chinese, so that a test sees which texts come from it. */
 const KEYWORDS = {
@@ -93,6 +94,7 @@ function setup(
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },
+      overlayControllersAtHand,
       { provide: Logger, useValue: new MemoryLogger() },
       { provide: PhoneBridge, useValue: new FakePhoneBridge() },
       { provide: NavService, useValue: nav },
@@ -268,26 +270,19 @@ describe('SettingsPage screen', () => {
     expect(nav.push).toHaveBeenLastCalledWith('EditProfilePage');
   });
 
+  const defaults = [DEFAULT_APP_NAME, DEFAULT_VERSION, DEFAULT_VERSION];
   it.each([
     [
-      'the shell answers',
-      async () => ({ name: 'Tarvio Pro', version: '2.3.4' }),
-      'Tarvio Pro',
-      '2.3.4',
+      'the phone answers: its version and its build number',
+      async () => ({ name: 'Tarvio Pro Beta', version: '2.3.4', build: '57' }),
+      ['Tarvio Pro Beta', '2.3.4', '57'],
     ],
-    [
-      'the shell fails',
-      async () => Promise.reject(new Error('no plugin')),
-      DEFAULT_APP_NAME,
-      DEFAULT_VERSION,
-    ],
-  ])('the footer when %s', async (_, appInfo, name, version) => {
+    ['there is no information (a browser)', async () => null, defaults],
+    ['the phone gives empty fields', async () => ({ name: '', version: '', build: '' }), defaults],
+    ['the shell fails', async () => Promise.reject(new Error('no plugin')), defaults],
+  ])('the footer when %s', async (_, appInfo, shown) => {
     const { page } = setup({ appInfo });
     await settle();
-    expect([page.appName(), page.versionNumber(), page.versionCode()]).toEqual([
-      name,
-      version,
-      version,
-    ]);
+    expect([page.appName(), page.versionNumber(), page.versionCode()]).toEqual(shown);
   });
 });

@@ -27,7 +27,7 @@ import { leaveGuard, NavService } from '../../app/navigation/nav.service';
 import { UserProfile } from '../../models/user-profile';
 import { Logger } from '../../platform/logger';
 import { PhoneBridge } from '../../platform/phone-bridge';
-import { AppShell } from '../../platform/shell/app-shell';
+import { AppInfo, AppShell } from '../../platform/shell/app-shell';
 import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
@@ -210,18 +210,18 @@ export class SettingsPage {
     return `${this.api.host}/main/${page}/${locale}`;
   }
 
+  /** The phone's information replaces the defaults, each field that it gives. */
   private async readAppInfo(): Promise<void> {
+    let info: AppInfo | null = null;
     try {
-      const info = await this.shell.appInfo();
-      if (info.name) this.appName.set(info.name);
-      if (info.version) {
-        this.versionNumber.set(info.version);
-        // The shell reports one version; it stands for the build code too.
-        this.versionCode.set(info.version);
-      }
+      info = await this.shell.appInfo();
     } catch (error) {
       this.log.warn('[INFO]', 'application information unavailable; showing the defaults', error);
     }
+    if (!info) return;
+    if (info.name) this.appName.set(info.name);
+    if (info.version) this.versionNumber.set(info.version);
+    if (info.build) this.versionCode.set(info.build);
   }
 
   private keyword(key: string): string {

@@ -7,11 +7,10 @@ import { FakeMapView } from '../../platform/map-view/fake-map-view';
 import { MapView } from '../../platform/map-view/map-view';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 import { SERVER_SETTINGS, serverSettingsFor } from '../../providers/api/server-settings';
-import { LocationService } from '../../providers/location/location.service';
-import { ShowMapPage } from './show-map.page';
+import { LocationInfo } from '../../models/location-info';
+import { addressLines, ShowMapPage } from './show-map.page';
 
 const HOST = 'http://127.0.0.1:9300';
-const DEFAULT = { lat: 4.3799164, lng: 102.3656524 };
 
 function open(locationInfo: unknown, mapView = new FakeMapView()) {
   TestBed.configureTestingModule({
@@ -20,7 +19,6 @@ function open(locationInfo: unknown, mapView = new FakeMapView()) {
       provideTranslateService({ lang: 'en' }),
       { provide: NavParams, useValue: new NavParams({ locationInfo }) },
       { provide: MapView, useValue: mapView },
-      { provide: LocationService, useValue: { getDefaultLocation: () => ({ ...DEFAULT }) } },
       { provide: SERVER_SETTINGS, useValue: serverSettingsFor(HOST) },
       { provide: Logger, useValue: new MemoryLogger() },
     ],
@@ -65,9 +63,9 @@ describe('ShowMapPage with coordinates', () => {
     expect(map.markers).toEqual([]);
     map.becomeReady();
     await settle();
-    expect(map.markers.map((m) => [m.options.title, m.options.animation, m.position])).toEqual([
-      ['You are here', 'DROP', { lat: 3.1412, lng: 101.6865 }],
-    ]);
+    expect(
+      map.markers.map((m) => [m.options.title, m.options.animation, m.position, m.options.label]),
+    ).toEqual([['You are here', 'DROP', { lat: 3.1412, lng: 101.6865 }, '25, Jalan SS 2/24']]);
   });
 
   it('works on a copy of the location and removes the map when left; a new visit makes a new map', async () => {
@@ -91,29 +89,70 @@ describe('ShowMapPage with coordinates', () => {
 
 describe('ShowMapPage without coordinates', () => {
   it.each([
-    ['latitude 0', { lat: 0, lng: 101.6865 }],
-    ['longitude 0', { lat: 3.1412, lng: 0 }],
+    ['latitude 0', { lat: 0, lng: 101.6865, line1: '8, Lorong Maarof' }],
+    ['longitude 0', { lat: 3.1412, lng: 0, line1: '8, Lorong Maarof' }],
     ['no position', { line1: '8, Lorong Maarof', city: 'Kuala Lumpur' }],
-    ['a position that is no number', { lat: '3.1', lng: null }],
-    ['no location at all', undefined],
-  ])('%s: the default position with its marker, and inactive links', async (_, location) => {
-    const { fixture, page, mapView, host } = open(location);
-    await fixture.whenStable();
-    expect(page.googleMapUrl()).toBeNull();
-    expect(page.wazeUrl()).toBeNull();
-    expect(host.querySelectorAll('a')).toHaveLength(0);
-    expect(host.querySelectorAll('.direction-link.inactive img')).toHaveLength(2);
-    const map = mapView.last!;
-    expect(map.camera).toEqual({ target: DEFAULT, zoom: 18 });
-    map.becomeReady();
-    await settle();
-    expect(map.markers.map((m) => m.position)).toEqual([DEFAULT]);
-  });
+    ['a position that is no number', { lat: '3.1', lng: null, line1: '8, Lorong Maarof' }],
+  ])(
+    '%s: no map, the notice with the address, and inactive links saying why',
+    async (_, location) => {
+      const { fixture, page, mapView, host } = open(location);
+      await fixture.whenStable();
+      await settle();
+      expect(mapView.maps).toEqual([]);
+      expect(host.querySelector('#map')).toBeNull();
+      expect(host.querySelector('.no-place h2')?.textContent).toBe(
+        'The place of this job is not set',
+      );
+      expect(host.querySelector('.no-place address')?.textContent).toContain('8, Lorong Maarof');
+      expect(page.googleMapUrl()).toBeNull();
+      expect(page.wazeUrl()).toBeNull();
+      expect(host.querySelectorAll('a')).toHaveLength(0);
+      const buttons = [...host.querySelectorAll('button.direction-link')] as HTMLButtonElement[];
+      expect(buttons.map((b) => [b.textContent?.trim(), b.disabled])).toEqual([
+        ['Directions', true],
+        ['Navigation app', true],
+      ]);
+      const reason = host.querySelector('#direction-reason');
+      expect(reason?.textContent?.trim()).toBe(
+        'Directions are not available: the place of this job is not set.',
+      );
+      expect(buttons.every((b) => b.getAttribute('aria-describedby') === 'direction-reason')).toBe(
+        true,
+      );
+    },
+  );
 
-  it('a map that never reports ready shows no marker', async () => {
-    const { fixture, mapView } = open({});
+  it('no location at all: the notice says that no address was given', async () => {
+    const { fixture, host, mapView } = open(undefined);
     await fixture.whenStable();
-    await settle();
-    expect(mapView.last!.markers).toEqual([]);
+    expect(mapView.maps).toEqual([]);
+    expect(host.querySelector('.no-place address')).toBeNull();
+    expect(host.querySelector('.no-address')?.textContent).toBe('No address given');
+  });
+});
+
+describe('addressLines', () => {
+  it.each([
+    [
+      'every part',
+      {
+        line1: '8, Lorong Maarof',
+        line2: 'Bangsar',
+        city: 'Kuala Lumpur',
+        postalCode: '59000',
+        country: 'Malaysia',
+      },
+      ['8, Lorong Maarof', 'Bangsar', '59000 Kuala Lumpur', 'Malaysia'],
+    ],
+    [
+      'blank parts left out',
+      { line1: ' ', line2: '', city: 'Yangon', country: 'Myanmar' },
+      ['Yangon', 'Myanmar'],
+    ],
+    ['a postal code without city', { postalCode: '11141' }, ['11141']],
+    ['parts that are no text', { line1: 42, city: null } as unknown as LocationInfo, []],
+  ])('%s', (_, location, lines) => {
+    expect(addressLines(location)).toEqual(lines);
   });
 });

@@ -12,10 +12,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavParams } from '@ionic/angular/nav-params';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { locationOutline } from 'ionicons/icons';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { environment } from '../../environments/environment';
 import { LocationInfo } from '../../models/location-info';
@@ -29,7 +32,6 @@ import {
   ShownMap,
 } from '../../platform/map-view/map-view';
 import { onHost, SERVER_SETTINGS } from '../../providers/api/server-settings';
-import { LocationService } from '../../providers/location/location.service';
 
 /** Zoom of the map: street level. */
 export const SHOW_MAP_ZOOM = 18;
@@ -54,6 +56,18 @@ export function directionsLink(base: string, position: MapPosition): string {
   return `${base}?api=1&destination=${position.lat},${position.lng}`;
 }
 
+/**
+ * The address of a location as lines to show: street, second line, postal
+ * code with city, country; blank parts left out.
+ */
+export function addressLines(location: LocationInfo): string[] {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  const town = [text(location.postalCode), text(location.city)].filter((t) => t !== '').join(' ');
+  return [text(location.line1), text(location.line2), town, text(location.country)].filter(
+    (line) => line !== '',
+  );
+}
+
 /** The navigation app's link to a position: "…/ul?ll=lat,lng". */
 export function navigationAppLink(base: string, position: MapPosition): string {
   return `${base.replace(/\/+$/, '')}/ul?ll=${position.lat},${position.lng}`;
@@ -62,8 +76,9 @@ export function navigationAppLink(base: string, position: MapPosition): string {
 /**
  * A job's place on a map with one marker, and two direction links: the
  * maps service's web directions and the navigation app. Opened from the job
- * screen when the app runs in a browser. Without coordinates the map shows
- * the location service's default position and the links are inactive.
+ * screen when the app runs in a browser. Without coordinates there is no map:
+ * the screen says that the place is not set and shows the address as typed,
+ * and the two links are inactive with the reason beside them.
  */
 @Component({
   selector: 'page-show-map',
@@ -74,6 +89,7 @@ export function navigationAppLink(base: string, position: MapPosition): string {
     IonTitle,
     IonContent,
     IonFooter,
+    IonIcon,
     BackButtonComponent,
     TranslatePipe,
   ],
@@ -83,20 +99,22 @@ export function navigationAppLink(base: string, position: MapPosition): string {
 })
 export class ShowMapPage {
   private readonly params = inject(NavParams, { optional: true });
-  private readonly location = inject(LocationService);
   private readonly mapView = inject(MapView);
   private readonly log = inject(Logger);
   private readonly host = inject(SERVER_SETTINGS).host;
-  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
   /** The job's location, copied: the page never writes back. */
   readonly data: LocationInfo = copyOf(this.params?.get('locationInfo'));
   readonly googleMapUrl = signal<string | null>(null);
   readonly wazeUrl = signal<string | null>(null);
+  /** Whether the job has a position; without one no map is shown. */
+  protected readonly placed = hasCoordinates(this.data);
+  protected readonly address = addressLines(this.data);
   map: ShownMap | null = null;
   marker: MapMarker | null = null;
   readonly markerOptions: MarkerOptions = {
-    title: MARKER_TITLE,
+    title: inject(TranslateService).instant(MARKER_TITLE) as string,
     animation: 'DROP',
     position: { lat: 0, lng: 0 },
   };
@@ -106,6 +124,7 @@ export class ShowMapPage {
   private left = false;
 
   constructor() {
+    addIcons({ locationOutline });
     this.log.info('[LOCATION]', 'show map', this.data);
     if (hasCoordinates(this.data)) {
       const position = { lat: this.data.lat, lng: this.data.lng };
@@ -124,15 +143,12 @@ export class ShowMapPage {
     });
   }
 
+  /** Shows the job's place with its marker; a job without a position gets no map. */
   loadMap(): void {
-    if (this.left || this.map) return;
-    const target = hasCoordinates(this.data)
-      ? { lat: this.data.lat, lng: this.data.lng }
-      : { ...this.location.getDefaultLocation() };
-    const map = this.mapView.create(this.mapElement().nativeElement, {
-      target,
-      zoom: SHOW_MAP_ZOOM,
-    });
+    const element = this.mapElement()?.nativeElement;
+    if (this.left || this.map || !element || !hasCoordinates(this.data)) return;
+    const target = { lat: this.data.lat, lng: this.data.lng };
+    const map = this.mapView.create(element, { target, zoom: SHOW_MAP_ZOOM });
     this.map = map;
     void map.ready.then(() => {
       if (this.map === map) void this.addMarker(target);
@@ -143,7 +159,8 @@ export class ShowMapPage {
     const map = this.map;
     if (!map || this.marker) return;
     this.markerOptions.position = position;
-    const marker = await map.addMarker({ ...this.markerOptions });
+    const label = this.address[0];
+    const marker = await map.addMarker({ ...this.markerOptions, ...(label ? { label } : {}) });
     if (this.map === map) this.marker = marker;
   }
 }

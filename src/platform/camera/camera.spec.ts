@@ -4,7 +4,7 @@ import { ModalCropper } from '../crop/modal-cropper';
 import { CapacitorPhoneVerification } from '../phone-verification/capacitor-phone-verification';
 import { PhoneVerification } from '../phone-verification/phone-verification';
 import { WebPhoneVerification } from '../phone-verification/web-phone-verification';
-import { providePlatform } from '../provide-platform';
+import { startPlatform } from '../testing/start-platform';
 import { MemoryLogger } from '../testing/memory-logger';
 import { Camera, PICTURE_TYPES } from './camera';
 import { CameraCalls, CapacitorCamera } from './capacitor-camera';
@@ -14,6 +14,7 @@ describe('WebCamera', () => {
   function picker() {
     const body = document.createElement('div');
     const made: HTMLInputElement[] = [];
+    const revoked: string[] = [];
     const page = {
       document: {
         body,
@@ -25,8 +26,9 @@ describe('WebCamera', () => {
         },
       } as unknown as Document,
       createObjectURL: (f: Blob) => `blob:test/${(f as File).name}`,
+      revokeObjectURL: (address: string) => void revoked.push(address),
     };
-    return { camera: new WebCamera(page), made, body };
+    return { camera: new WebCamera(page), made, body, revoked };
   }
 
   function choose(input: HTMLInputElement, files: File[]): void {
@@ -47,6 +49,13 @@ describe('WebCamera', () => {
     choose(input, [new File(['x'], 'me.png')]);
     expect(await taking).toBe('blob:test/me.png');
     expect(p.body.contains(input)).toBe(false);
+  });
+
+  it('releases the blob: URLs it handed out, and nothing else', () => {
+    const p = picker();
+    p.camera.release('blob:test/me.png');
+    p.camera.release('file:///photos/me.png');
+    expect(p.revoked).toEqual(['blob:test/me.png']);
   });
 
   it('asks a phone browser for its camera when the camera is the source', () => {
@@ -123,8 +132,8 @@ describe('providePlatform picture and verification adapters', () => {
   it.each([
     ['in a browser', false, [WebCamera, ModalCropper, WebPhoneVerification]],
     ['on a phone', true, [CapacitorCamera, ModalCropper, CapacitorPhoneVerification]],
-  ])('%s', (_, onPhone, adapters) => {
-    TestBed.configureTestingModule({ providers: [providePlatform(onPhone)] });
+  ])('%s', async (_, onPhone, adapters) => {
+    await startPlatform(onPhone);
     const picked = [Camera, Cropper, PhoneVerification].map(
       (port) => TestBed.inject<object>(port).constructor,
     );

@@ -18,8 +18,11 @@ export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
  * One picture from the phone's camera or photo library. `takePicture`
  * completes with the address of the picture file (a local file URI on the
  * phone, a blob: URL in the browser), or null when the provider cancelled
- * or nothing could be taken; it never throws.
+ * or nothing could be taken; it never throws. `release` lets go of an
+ * address it handed out, once nothing reads or shows it any more (a blob:
+ * URL holds its file in memory until then).
  */
 export abstract class Camera {
   abstract takePicture(source: PictureSource): Promise<string | null>;
+  abstract release(uri: string): void;
 }

@@ -58,4 +58,7 @@ export class CapacitorCamera extends Camera {
       return null;
     }
   }
+
+  /** The plugin's files live in the app's cache, which the system clears: nothing to let go of. */
+  release(): void {}
 }

@@ -4,6 +4,7 @@ import { Camera, PICTURE_TYPES, PictureSource } from './camera';
 export interface PickerPage {
   readonly document: Pick<Document, 'createElement' | 'body'>;
   createObjectURL(file: Blob): string;
+  revokeObjectURL(address: string): void;
 }
 
 const browserPage: PickerPage = {
@@ -11,6 +12,7 @@ const browserPage: PickerPage = {
     return document;
   },
   createObjectURL: (file) => URL.createObjectURL(file),
+  revokeObjectURL: (address) => URL.revokeObjectURL(address),
 };
 
 /**
@@ -43,5 +45,9 @@ export class WebCamera extends Camera {
       this.page.document.body.appendChild(input);
       input.click();
     });
+  }
+
+  release(uri: string): void {
+    if (uri.startsWith('blob:')) this.page.revokeObjectURL(uri);
   }
 }

@@ -2,6 +2,7 @@ import {
   afterEveryRender,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   OnInit,
@@ -21,7 +22,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addOutline, refreshOutline, removeOutline } from 'ionicons/icons';
-import { ImageCropperComponent, ImageTransform } from 'ngx-image-cropper';
+import { ImageCropperComponent, ImageTransform, LoadedImage } from 'ngx-image-cropper';
 
 /** What the crop screen hands back when it closes: the cropped picture, or why there is none. */
 export type CropResult = { blob: Blob } | { error: string };
@@ -85,6 +86,7 @@ export const MAX_ZOOM = 4;
           format="jpeg"
           output="blob"
           backgroundColor="#ffffff"
+          (imageLoaded)="pictureLoaded($event)"
           (cropperReady)="ready.set(true)"
           (loadImageFailed)="failed('the picture could not be read')"
         />
@@ -179,6 +181,8 @@ export class CropModalComponent implements OnInit {
   protected readonly transform = signal<ImageTransform>({ scale: MIN_ZOOM });
   private readonly cropper = viewChild(ImageCropperComponent);
   private closed = false;
+  /** The blob: URLs the cropper made for the picture it shows; it never lets them go itself. */
+  private readonly shownUrls = new Set<string>();
 
   constructor() {
     addIcons({ addOutline, removeOutline, refreshOutline });
@@ -189,6 +193,14 @@ export class CropModalComponent implements OnInit {
       const frame = host.querySelector('.ngx-ic-cropper');
       if (frame && !frame.hasAttribute('role')) frame.setAttribute('role', 'group');
     });
+    inject(DestroyRef).onDestroy(() => this.releaseShown(new Set()));
+  }
+
+  /** A picture (or a turned copy of it) is shown: the copies it replaces are let go. */
+  pictureLoaded(loaded: LoadedImage): void {
+    const kept = new Set([loaded.original.objectUrl, loaded.transformed.objectUrl]);
+    this.releaseShown(kept);
+    for (const url of kept) if (url.startsWith('blob:')) this.shownUrls.add(url);
   }
 
   ngOnInit(): void {
@@ -219,6 +231,8 @@ export class CropModalComponent implements OnInit {
     this.cropping.set(true);
     try {
       const cropped = await cropper.crop('blob');
+      // Only the file is handed on; the address the cropper made for it is not used.
+      if (cropped?.objectUrl) URL.revokeObjectURL(cropped.objectUrl);
       if (cropped?.blob) this.close({ blob: cropped.blob });
       else this.failed('the crop gave no picture');
     } catch {
@@ -234,6 +248,14 @@ export class CropModalComponent implements OnInit {
 
   failed(reason: string): void {
     this.close({ error: reason });
+  }
+
+  private releaseShown(kept: ReadonlySet<string>): void {
+    for (const url of this.shownUrls) {
+      if (kept.has(url)) continue;
+      URL.revokeObjectURL(url);
+      this.shownUrls.delete(url);
+    }
   }
 
   private close(result: CropResult | undefined): void {

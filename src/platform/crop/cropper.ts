@@ -13,7 +13,10 @@ export type CropOutcome =
  * `crop` takes the picture's address and the output quality (0 to 100) and
  * completes with the address of the cropped file: a file that is a JPEG, PNG
  * or WebP picture no larger than the backend takes. It never throws.
+ * `release` lets go of a cropped file's address once nothing reads or shows
+ * it any more.
  */
 export abstract class Cropper {
   abstract crop(uri: string, quality: number): Promise<CropOutcome>;
+  abstract release(uri: string): void;
 }

@@ -30,6 +30,7 @@ describe('pictureType', () => {
 function cropper(options: { read?: Blob | Error; result?: unknown } = {}) {
   const logger = new MemoryLogger();
   const opened: { picture: Blob; quality: number }[] = [];
+  const revoked: string[] = [];
   const read = vi.fn(async (_address: string) => {
     const source = options.read ?? file(JPEG_HEAD, 100);
     if (source instanceof Error) throw source;
@@ -49,9 +50,10 @@ function cropper(options: { read?: Blob | Error; result?: unknown } = {}) {
     {
       read,
       createObjectURL: () => 'blob:https://app/cropped-1',
+      revokeObjectURL: (address) => void revoked.push(address),
     },
   );
-  return { crop, opened, read, open, logger };
+  return { crop, opened, read, open, logger, revoked };
 }
 
 describe('ModalCropper', () => {
@@ -63,6 +65,16 @@ describe('ModalCropper', () => {
     });
     expect(c.read).toHaveBeenCalledWith('https://app/_file_/photos/a%20b.jpg');
     expect(c.opened.map((o) => o.quality)).toEqual([100]);
+  });
+
+  it('releases a cropped file it named, once; an address it did not name is left alone', async () => {
+    const c = cropper({ result: { blob: file(JPEG_HEAD, 2048) } });
+    const outcome = await c.crop.crop('blob:x', 100);
+    const uri = outcome.kind === 'cropped' ? outcome.uri : '';
+    c.crop.release('blob:https://app/someone-else');
+    c.crop.release(uri);
+    c.crop.release(uri);
+    expect(c.revoked).toEqual(['blob:https://app/cropped-1']);
   });
 
   it('a file that is not a picture is turned down without the crop screen', async () => {

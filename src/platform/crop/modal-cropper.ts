@@ -15,10 +15,11 @@ export interface CropModal {
 /** Opens the crop screen with a picture; the default loads the screen's own chunk on first use. */
 export type CropModalOpener = (picture: Blob, quality: number) => Promise<CropModal>;
 
-/** What the cropper needs of the page: reading a file and naming a blob. */
+/** What the cropper needs of the page: reading a file, naming a blob and letting the name go. */
 export interface CropperFiles {
   read(address: string): Promise<Blob>;
   createObjectURL(file: Blob): string;
+  revokeObjectURL(address: string): void;
 }
 
 const browserFiles: CropperFiles = {
@@ -28,6 +29,7 @@ const browserFiles: CropperFiles = {
     return reply.blob();
   },
   createObjectURL: (file) => URL.createObjectURL(file),
+  revokeObjectURL: (address) => URL.revokeObjectURL(address),
 };
 
 /** The crop screen in a modal of the screen framework, its elements loaded on first use. */
@@ -57,6 +59,9 @@ export function ionicCropModal(injector: EnvironmentInjector): CropModalOpener {
  * handed on as a blob: URL.
  */
 export class ModalCropper extends Cropper {
+  /** The blob: URLs handed out and not yet released. */
+  private readonly made = new Set<string>();
+
   constructor(
     private readonly logger: Logger,
     private readonly open: CropModalOpener,
@@ -89,7 +94,15 @@ export class ModalCropper extends Cropper {
     if ('error' in result) return this.failed(result.error);
     const refusal = await pictureRefusal(result.blob);
     if (refusal) return { kind: 'refused', reason: refusal };
-    return { kind: 'cropped', uri: this.files.createObjectURL(result.blob) };
+    const cropped = this.files.createObjectURL(result.blob);
+    this.made.add(cropped);
+    return { kind: 'cropped', uri: cropped };
+  }
+
+  /** Lets go of a cropped file this cropper named; any other address is not its own. */
+  release(uri: string): void {
+    if (!this.made.delete(uri)) return;
+    this.files.revokeObjectURL(uri);
   }
 
   private failed(reason: string, error?: unknown): CropOutcome {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { providePlatform } from '../provide-platform';
+import { startPlatform } from '../testing/start-platform';
 import { MemoryLogger } from '../testing/memory-logger';
 import { Launcher } from './launcher';
 import { CapacitorLauncher } from './capacitor-launcher';
@@ -100,8 +100,8 @@ describe('the launcher chosen with the platform', () => {
   it.each([
     ['in a browser', false, WebLauncher],
     ['on a phone', true, CapacitorLauncher],
-  ])('%s', (_, onPhone, adapter) => {
-    TestBed.configureTestingModule({ providers: [providePlatform(onPhone)] });
+  ])('%s', async (_, onPhone, adapter) => {
+    await startPlatform(onPhone);
     expect(TestBed.inject(Launcher)).toBeInstanceOf(adapter);
   });
 });

@@ -79,12 +79,16 @@ class NativeShownMap implements ShownMap {
 
   async addMarker(options: MarkerOptions): Promise<MapMarker> {
     await this.ready;
-    let id = await this.map.addMarker({ coordinate: options.position, title: options.title });
+    const shown = {
+      title: options.title,
+      ...(options.label ? { snippet: options.label } : {}),
+    };
+    let id = await this.map.addMarker({ coordinate: options.position, ...shown });
     return {
       setPosition: async (position) => {
         // The plugin moves no marker: the old one makes way for a new one.
         await this.safely(() => this.map.removeMarker(id));
-        id = await this.map.addMarker({ coordinate: position, title: options.title });
+        id = await this.map.addMarker({ coordinate: position, ...shown });
       },
       remove: () => this.safely(() => this.map.removeMarker(id)),
     };

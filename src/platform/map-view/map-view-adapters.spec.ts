@@ -2,6 +2,7 @@ import { MemoryLogger } from '../testing/memory-logger';
 import { CapacitorMapView, GoogleMapsPlugin } from './capacitor-map-view';
 import { DeferredMap } from './deferred-map';
 import { FakeShownMap } from './fake-map-view';
+import { mapStyleChoice } from './map-style-setting';
 import { offlineMapStyle } from './offline-map-style';
 import { WebMapView } from './web-map-view';
 
@@ -51,14 +52,15 @@ describe('WebMapView', () => {
     const real = new FakeShownMap(document.createElement('div'), camera);
     const showMap = vi.fn(async () => real);
     const load = vi.fn(async () => ({ showMap }));
-    const view = new WebMapView(new MemoryLogger(), load);
+    const settings = { styleUrl: 'https://tiles.example.net/styles/streets.json' };
+    const view = new WebMapView(new MemoryLogger(), settings, load);
     expect(load).not.toHaveBeenCalled();
     const element = document.createElement('div');
     view.create(element, camera);
     await Promise.resolve();
     expect(load).toHaveBeenCalledTimes(1);
     await vi.waitFor(() =>
-      expect(showMap).toHaveBeenCalledWith(element, camera, expect.anything()),
+      expect(showMap).toHaveBeenCalledWith(element, camera, expect.anything(), settings),
     );
   });
 });
@@ -72,6 +74,34 @@ describe('offlineMapStyle', () => {
     expect(style.glyphs).toBeUndefined();
     expect(style.sprite).toBeUndefined();
     expect(JSON.stringify(style)).not.toMatch(/https?:|\/\//);
+  });
+});
+
+describe('mapStyleChoice', () => {
+  const base = 'http://127.0.0.1:8100/app/';
+  it.each<[string, string | undefined, ReturnType<typeof mapStyleChoice>]>([
+    ['no setting', undefined, { kind: 'offline' }],
+    ['blanks', '  ', { kind: 'offline' }],
+    [
+      'a style address',
+      'https://tiles.example.net/styles/streets.json?key=k1',
+      { kind: 'address', url: 'https://tiles.example.net/styles/streets.json?key=k1' },
+    ],
+    [
+      'a path on the origin',
+      '/styles/map.json',
+      { kind: 'address', url: 'http://127.0.0.1:8100/styles/map.json' },
+    ],
+    [
+      'a path beside the app',
+      'assets/style.json',
+      { kind: 'address', url: 'http://127.0.0.1:8100/app/assets/style.json' },
+    ],
+    ['another scheme', 'javascript:alert(1)', { kind: 'offline' }],
+    ['a data address', 'data:application/json,{}', { kind: 'offline' }],
+    ['a malformed address', 'https://', { kind: 'offline' }],
+  ])('%s', (_, setting, choice) => {
+    expect(mapStyleChoice(setting, base)).toEqual(choice);
   });
 });
 

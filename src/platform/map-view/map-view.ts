@@ -23,6 +23,8 @@ export interface MarkerOptions {
   /** The marker drops onto its place when added. */
   animation?: 'DROP';
   position: MapPosition;
+  /** A short text shown with the marker, such as the place's street address. */
+  label?: string;
 }
 
 /** A marker on a shown map. */

@@ -1,14 +1,26 @@
-import type { StyleSpecification } from 'maplibre-gl';
+import type { FillLayerSpecification, StyleSpecification } from 'maplibre-gl';
 import type { FeatureCollection, Geometry, MultiLineString } from 'geojson';
 
 export const SEA_COLOUR = '#aad3df';
 export const LAND_COLOUR = '#f2efe9';
 export const BORDER_COLOUR = '#8c8a9e';
 
+export const LAND_LAYER = 'land';
+export const BORDERS_LAYER = 'borders';
+/** The finer coasts (1:10m), added once loaded, drawn from this zoom on instead of the coarse ones. */
+export const DETAIL_LAND_LAYER = 'land-detail';
+export const DETAIL_LAND_MIN_ZOOM = 5;
+/**
+ * The borders are 1:50m lines, kilometres off at street level: they are
+ * drawn up to town zoom only, where they help and do not mislead.
+ */
+export const BORDERS_MAX_ZOOM = 10;
+
 /**
  * The map style of the browser: sea, land and the borders between
  * countries, from data handed in whole. It names no glyphs, no sprite and no
- * tile address, so drawing it loads nothing.
+ * tile address, so drawing it loads nothing; place names are drawn over it
+ * as page elements.
  */
 export function offlineMapStyle(
   land: FeatureCollection<Geometry> | Geometry,
@@ -17,16 +29,17 @@ export function offlineMapStyle(
   return {
     version: 8,
     sources: {
-      land: { type: 'geojson', data: land, attribution: 'Natural Earth' },
-      borders: { type: 'geojson', data: borders },
+      [LAND_LAYER]: { type: 'geojson', data: land, attribution: 'Natural Earth' },
+      [BORDERS_LAYER]: { type: 'geojson', data: borders },
     },
     layers: [
       { id: 'sea', type: 'background', paint: { 'background-color': SEA_COLOUR } },
-      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': LAND_COLOUR } },
+      { id: LAND_LAYER, type: 'fill', source: LAND_LAYER, paint: { 'fill-color': LAND_COLOUR } },
       {
-        id: 'borders',
+        id: BORDERS_LAYER,
         type: 'line',
-        source: 'borders',
+        source: BORDERS_LAYER,
+        maxzoom: BORDERS_MAX_ZOOM,
         paint: {
           'line-color': BORDER_COLOUR,
           'line-width': ['interpolate', ['linear'], ['zoom'], 2, 0.6, 10, 1.6],
@@ -34,5 +47,16 @@ export function offlineMapStyle(
         },
       },
     ],
+  };
+}
+
+/** The layer of the finer coasts, over a source of the same name. */
+export function detailLandLayer(): FillLayerSpecification {
+  return {
+    id: DETAIL_LAND_LAYER,
+    type: 'fill',
+    source: DETAIL_LAND_LAYER,
+    minzoom: DETAIL_LAND_MIN_ZOOM,
+    paint: { 'fill-color': LAND_COLOUR },
   };
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CapacitorClipboard } from '../clipboard/capacitor-clipboard';
 import { SystemClipboard } from '../clipboard/clipboard';
 import { WebClipboard } from '../clipboard/web-clipboard';
-import { providePlatform } from '../provide-platform';
+import { startPlatform } from '../testing/start-platform';
 import { CapacitorSms } from '../sms/capacitor-sms';
 import { Sms } from '../sms/sms';
 import { WebSms } from '../sms/web-sms';
@@ -14,9 +14,9 @@ describe('map view, SMS and clipboard adapters', () => {
   it.each([
     ['in a browser', false, [WebMapView, WebSms, WebClipboard]],
     ['on a phone', true, [CapacitorMapView, CapacitorSms, CapacitorClipboard]],
-  ])('%s', (_, onPhone, adapters) => {
+  ])('%s', async (_, onPhone, adapters) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [providePlatform(onPhone)] });
+    await startPlatform(onPhone);
     const picked = [MapView, Sms, SystemClipboard].map(
       (port) => TestBed.inject<object>(port).constructor,
     );

@@ -28,6 +28,10 @@ export interface PhoneVerificationSettings {
 /** Shown when the service fails without a text of its own. */
 export const VERIFICATION_FAILED_TEXT = 'The phone number could not be verified.';
 
+/** The answer of every operation in a build without a verification project. */
+export const VERIFICATION_NOT_CONFIGURED_TEXT =
+  'Phone verification is not available in this build.';
+
 /** Whether the settings name a project at all; without one nothing is sent. */
 export function isConfigured(settings: PhoneVerificationSettings): boolean {
   return [settings.apiKey, settings.projectId, settings.appId].every((key) => key.trim() !== '');
@@ -39,7 +43,8 @@ export function isConfigured(settings: PhoneVerificationSettings): boolean {
  * answers the pending code request, "phoneVerificationCompleted" the pending
  * wait (Android, where the phone may read the SMS itself), and
  * "phoneVerificationFailed" both. Without configured keys the adapter says
- * it is not available, like the browser's.
+ * it is not available, like the browser's, and never calls the plugin: its
+ * native side has no Firebase project then, and on iOS a call would end the app.
  */
 export class CapacitorPhoneVerification extends PhoneVerification {
   readonly available: boolean;
@@ -61,6 +66,7 @@ export class CapacitorPhoneVerification extends PhoneVerification {
   }
 
   requestCode(phoneNumber: string, timeoutMs: number): Promise<CodeRequestOutcome> {
+    if (!this.available) return Promise.resolve({ error: VERIFICATION_NOT_CONFIGURED_TEXT });
     // An earlier request still open gives way: its answer can no longer be told apart.
     this.settleRequest({ verificationId: '' });
     return new Promise<CodeRequestOutcome>((resolve) => {
@@ -70,6 +76,12 @@ export class CapacitorPhoneVerification extends PhoneVerification {
   }
 
   waitForVerification(): VerificationWait {
+    if (!this.available) {
+      return {
+        outcome: Promise.resolve({ error: VERIFICATION_NOT_CONFIGURED_TEXT }),
+        cancel: () => undefined,
+      };
+    }
     this.settleWait(null);
     let cancel = (): void => undefined;
     const outcome = new Promise<ConfirmationOutcome>((resolve) => {
@@ -86,6 +98,7 @@ export class CapacitorPhoneVerification extends PhoneVerification {
   }
 
   async confirmCode(verificationId: string, code: string): Promise<ConfirmationOutcome> {
+    if (!this.available) return { error: VERIFICATION_NOT_CONFIGURED_TEXT };
     try {
       const result = await this.plugin.confirmVerificationCode({
         verificationId,
@@ -98,6 +111,7 @@ export class CapacitorPhoneVerification extends PhoneVerification {
   }
 
   async signOut(): Promise<void> {
+    if (!this.available) return;
     try {
       await this.plugin.signOut();
     } catch (error) {

@@ -4,6 +4,7 @@ import {
   FirebasePhoneCalls,
   isConfigured,
   VERIFICATION_FAILED_TEXT,
+  VERIFICATION_NOT_CONFIGURED_TEXT,
 } from './capacitor-phone-verification';
 import { WebPhoneVerification } from './web-phone-verification';
 
@@ -127,6 +128,16 @@ describe('CapacitorPhoneVerification', () => {
     expect(isConfigured({ apiKey: '', projectId: 'p', appId: 'a' })).toBe(false);
     expect(phone('android', { ...KEYS, appId: ' ' }).verification.available).toBe(false);
     expect(phone().verification.available).toBe(true);
+  });
+
+  it('without configured keys no operation reaches the plugin', async () => {
+    const p = phone('ios', { ...KEYS, projectId: '' });
+    const notHere = { error: VERIFICATION_NOT_CONFIGURED_TEXT };
+    expect(await p.verification.requestCode('+60123456789', 60000)).toEqual(notHere);
+    expect(await p.verification.waitForVerification().outcome).toEqual(notHere);
+    expect(await p.verification.confirmCode('v-1', '123456')).toEqual(notHere);
+    await p.verification.signOut();
+    expect(Object.values(p.calls).map((call) => call.mock.calls.length)).toEqual([0, 0, 0, 0]);
   });
 });
 

@@ -173,6 +173,23 @@ describe('CapacitorPushChannel', () => {
       expect(seen.notifications).toEqual([payload, payload]);
     });
 
+    it('a listener answered with no event (the native side failed it) is logged and skipped', async () => {
+      const p = phone();
+      const { h, seen } = handlers();
+      await p.channel.open(OPTIONS, h);
+      for (const event of ['registration', 'registrationError', 'pushNotificationReceived']) {
+        expect(() => p.emit(event, null)).not.toThrow();
+      }
+      expect(seen).toEqual({ notifications: [], registrations: [], errors: [] });
+      expect(p.logger.all()).toBe(
+        [
+          'warn [PUSH] the push channel gave the registration listener no event',
+          'warn [PUSH] the push channel gave the error listener no event',
+          'warn [PUSH] the push channel gave the notification listener no event',
+        ].join('\n'),
+      );
+    });
+
     it('a failing handler is logged and does not reach the plugin', async () => {
       const p = phone();
       await p.channel.open(OPTIONS, {

@@ -67,6 +67,11 @@ export class CapacitorPushChannel extends PushChannel {
       <T>(what: string, handle: (event: T) => void) =>
       (event: T) => {
         if (opening !== this.opening) return;
+        // A listener the native side could not keep is answered with no event (and its error).
+        if (event === null || event === undefined) {
+          this.logger.warn('[PUSH]', `the push channel gave the ${what} listener no event`);
+          return;
+        }
         try {
           handle(event);
         } catch (error) {

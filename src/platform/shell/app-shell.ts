@@ -6,9 +6,13 @@ export interface ShellToast {
   yOffset: number;
 }
 
+/** What the phone says of the installed application. */
 export interface AppInfo {
   name: string;
+  /** The version number people read, such as "1.4.0". */
   version: string;
+  /** The native build number (Android's version code, iOS's build). */
+  build: string;
 }
 
 /**
@@ -33,7 +37,8 @@ export abstract class AppShell {
   /** Shows the phone's own toast; completes once it is shown. */
   abstract showToast(toast: ShellToast): Promise<void>;
   abstract hideToast(): Promise<void>;
-  abstract appInfo(): Promise<AppInfo>;
+  /** The installed application's information; null where there is none (a browser) or it cannot be read. */
+  abstract appInfo(): Promise<AppInfo | null>;
   /** Starts the application afresh, from its launch. */
   abstract restart(): void;
   /** Ends the application. */

@@ -1,7 +1,6 @@
 import { Style } from '@capacitor/status-bar';
 import { Subscription } from 'rxjs';
 import { MemoryLogger } from '../testing/memory-logger';
-import { BUNDLED_APP_INFO } from './bundled-app-info';
 import {
   BackButtonSource,
   CapacitorAppShell,
@@ -208,24 +207,19 @@ describe('CapacitorAppShell', () => {
   });
 
   describe('application information', () => {
-    it("is the phone's name and version", async () => {
-      expect(await phone().shell.appInfo()).toEqual({ name: 'Tarvio Pro', version: '1.4.0' });
+    it("is the phone's name, version and native build number", async () => {
+      expect(await phone().shell.appInfo()).toEqual({
+        name: 'Tarvio Pro',
+        version: '1.4.0',
+        build: '14',
+      });
     });
 
-    it.each<[string, (p: ReturnType<typeof phone>) => void]>([
-      [
-        'the plugin fails',
-        (p) => p.plugins.app.getInfo.mockImplementation(fails('not implemented')),
-      ],
-      [
-        'the phone gives empty fields',
-        (p) =>
-          p.plugins.app.getInfo.mockResolvedValue({ name: '', id: '', build: '', version: '' }),
-      ],
-    ])('is the built-in one when %s', async (_, arrange) => {
+    it('is none when the plugin fails, and the failure is logged', async () => {
       const p = phone();
-      arrange(p);
-      expect(await p.shell.appInfo()).toEqual(BUNDLED_APP_INFO);
+      p.plugins.app.getInfo.mockImplementation(fails('not implemented'));
+      expect(await p.shell.appInfo()).toBeNull();
+      expect(p.logger.all()).toContain('could not read the application information');
     });
   });
 

@@ -7,7 +7,6 @@ import type { Platform } from '@ionic/angular';
 import { errorText } from '../error-text';
 import { Logger } from '../logger';
 import { AppInfo, AppShell, ShellToast } from './app-shell';
-import { BUNDLED_APP_INFO } from './bundled-app-info';
 import { PageSplash } from './page-splash';
 import { reloadFromStart, ShellPage } from './shell-page';
 
@@ -135,17 +134,13 @@ export class CapacitorAppShell extends AppShell {
     // The phone toast cannot be hidden.
   }
 
-  async appInfo(): Promise<AppInfo> {
+  async appInfo(): Promise<AppInfo | null> {
     try {
-      const { name, version } = await this.plugins.app.getInfo();
-      return { name: name || BUNDLED_APP_INFO.name, version: version || BUNDLED_APP_INFO.version };
+      const { name, version, build } = await this.plugins.app.getInfo();
+      return { name, version, build };
     } catch (error) {
-      this.logger.warn(
-        '[INFO]',
-        'could not read the application information; using the built-in one',
-        errorText(error),
-      );
-      return BUNDLED_APP_INFO;
+      this.logger.warn('[INFO]', 'could not read the application information', errorText(error));
+      return null;
     }
   }
 

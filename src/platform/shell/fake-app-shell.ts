@@ -8,7 +8,7 @@ export class FakeAppShell extends AppShell {
   clicks = 0;
   restarts = 0;
   exits = 0;
-  info: AppInfo = { name: 'Tarvio Pro', version: '0.0.0-test' };
+  info: AppInfo | null = { name: 'Tarvio Pro', version: '0.0.0-test', build: '1' };
   private handlers: { priority: number; handler: () => void }[] = [];
 
   async styleStatusBar(overlay: boolean, lightContent: boolean): Promise<void> {
@@ -46,7 +46,7 @@ export class FakeAppShell extends AppShell {
   async hideToast(): Promise<void> {
     this.calls.push('hideToast');
   }
-  async appInfo(): Promise<AppInfo> {
+  async appInfo(): Promise<AppInfo | null> {
     return this.info;
   }
   restart(): void {

@@ -49,10 +49,7 @@ describe('WebAppShell', () => {
     expect(() => browser().shell.onBackButton(100, vi.fn())()).not.toThrow();
   });
 
-  it("reports the app's name and the version it was built as", async () => {
-    expect(await browser().shell.appInfo()).toEqual({
-      name: 'Tarvio Pro',
-      version: expect.stringMatching(/^\d+\.\d+\.\d+/),
-    });
+  it('has no application information to report', async () => {
+    expect(await browser().shell.appInfo()).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 import { errorText } from '../error-text';
 import { Logger } from '../logger';
 import { AppInfo, AppShell } from './app-shell';
-import { BUNDLED_APP_INFO } from './bundled-app-info';
 import { PageSplash } from './page-splash';
 import { reloadFromStart, ShellPage } from './shell-page';
 
@@ -49,8 +48,9 @@ export class WebAppShell extends AppShell {
     // Nothing is ever shown.
   }
 
-  async appInfo(): Promise<AppInfo> {
-    return BUNDLED_APP_INFO;
+  async appInfo(): Promise<AppInfo | null> {
+    // A page is not an installed application.
+    return null;
   }
 
   restart(): void {

@@ -13,12 +13,13 @@ import {
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { Logger } from '../../platform/logger';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
-import { AlertManager, LOADING_TIMEOUT_MS } from './alert-manager';
+import { AlertManager, LOADING_TIMEOUT_MS, OVERLAY_CONTROLLER_LOADERS } from './alert-manager';
 import { FakeOverlayController } from './testing/fake-overlay-controller';
+import { overlayControllersAtHand } from './testing/overlay-controllers-at-hand';
 
 const TABLES: Record<string, TranslationObject> = {
   en: { OK: 'OK', Close: 'Close' },
-  'zh-cn': { OK: '确定', Close: '关闭' },
+  'zh-cn': { OK: '确定', Close: '关闭', 'Not responding': '无响应' },
   ms: {},
 };
 
@@ -43,6 +44,7 @@ function setup(lang = 'en') {
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },
       { provide: Logger, useValue: logger },
+      overlayControllersAtHand,
     ],
   });
   const manager = TestBed.inject(AlertManager);
@@ -221,6 +223,17 @@ describe('AlertManager loading time-out', () => {
         buttons: [{ text: 'Close', role: 'cancel' }],
       },
     ]);
+  });
+
+  it('says "Not responding" in the current language', async () => {
+    vi.useFakeTimers();
+    const { manager, toasts, useLang } = setup();
+    await useLang('zh-cn');
+    manager.showLoading();
+    await settle();
+    vi.advanceTimersByTime(LOADING_TIMEOUT_MS);
+    await settle();
+    expect(toasts.created.map((t) => t.options.message)).toEqual(['无响应']);
   });
 
   it('is not restarted by a second showLoading', async () => {
@@ -571,3 +584,121 @@ describe.each([
     );
   },
 );
+
+describe('AlertManager controllers loaded on first use', () => {
+  /** Loaders that count their calls and answer when the test says (or fail once, when asked). */
+  function gatedSetup() {
+    const alerts = new FakeOverlayController<AlertOptions>();
+    const toasts = new FakeOverlayController<ToastOptions>();
+    const loadings = new FakeOverlayController<LoadingOptions>();
+    const logger = new MemoryLogger();
+    const calls = { alert: 0, toast: 0, loading: 0 };
+    const gates: (() => void)[] = [];
+    let failNext = false;
+    const loader =
+      <T>(kind: keyof typeof calls, type: T) =>
+      () => {
+        calls[kind]++;
+        if (failNext) {
+          failNext = false;
+          return Promise.reject(new Error('chunk not found'));
+        }
+        return new Promise<T>((resolve) => gates.push(() => resolve(type)));
+      };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ loader: provideTranslateLoader(MemoryTranslateLoader) }),
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: LoadingController, useValue: loadings },
+        { provide: Logger, useValue: logger },
+        {
+          provide: OVERLAY_CONTROLLER_LOADERS,
+          useValue: {
+            alert: loader('alert', AlertController),
+            toast: loader('toast', ToastController),
+            loading: loader('loading', LoadingController),
+          },
+        },
+      ],
+    });
+    const manager = TestBed.inject(AlertManager);
+    const openGates = () => gates.splice(0).forEach((open) => open());
+    return {
+      manager,
+      alerts,
+      toasts,
+      loadings,
+      logger,
+      calls,
+      openGates,
+      failNextLoad: () => (failNext = true),
+    };
+  }
+
+  it('loads nothing until the first show, which waits for its own controller only', async () => {
+    const { manager, alerts, calls, openGates } = gatedSetup();
+    await settle();
+    expect(calls).toEqual({ alert: 0, toast: 0, loading: 0 });
+
+    const done = vi.fn();
+    manager.showAlert('Title', 'Message', undefined, undefined, undefined, done);
+    await settle();
+    expect(calls).toEqual({ alert: 1, toast: 0, loading: 0 });
+    expect(alerts.showing).toEqual([]);
+    expect(manager.alert).not.toBeNull();
+
+    openGates();
+    await settle();
+    expect(alerts.showing.map((a) => a.options.header)).toEqual(['Title']);
+
+    manager.showAlert('Second', 'Message');
+    await settle();
+    expect(calls.alert).toBe(1);
+    expect(alerts.showing.map((a) => a.options.header)).toEqual(['Second']);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('preloading loads each controller once and shows nothing; later shows reuse them', async () => {
+    const { manager, alerts, toasts, loadings, calls, openGates } = gatedSetup();
+    manager.preloadControllers();
+    openGates();
+    await settle();
+    expect(calls).toEqual({ alert: 1, toast: 1, loading: 1 });
+    expect([alerts.showing, toasts.showing, loadings.showing]).toEqual([[], [], []]);
+
+    manager.showAlert('Oops!', 'Offline');
+    manager.showToast('Saved', 2000, false);
+    await settle();
+    expect(calls).toEqual({ alert: 1, toast: 1, loading: 1 });
+    expect(alerts.showing).toHaveLength(1);
+    expect(toasts.showing).toHaveLength(1);
+  });
+
+  it('a loading overlay dismissed while its controller loads is never shown, and its callback runs', async () => {
+    const { manager, loadings, calls, openGates } = gatedSetup();
+    const follow = vi.fn();
+    manager.showLoading(follow);
+    manager.dismissLoading('reply');
+    openGates();
+    await settle();
+    expect(calls.loading).toBe(1);
+    expect(loadings.showing).toEqual([]);
+    expect(follow.mock.calls).toEqual([['reply']]);
+  });
+
+  it('a controller that fails to load is logged, and the next show of its kind loads it again', async () => {
+    const { manager, toasts, logger, calls, openGates, failNextLoad } = gatedSetup();
+    failNextLoad();
+    manager.showToast('first', 2000, false);
+    await settle();
+    expect(logger.all()).toContain('toast could not be shown');
+    expect(manager.toast).toBeNull();
+
+    manager.showToast('second', 2000, false);
+    openGates();
+    await settle();
+    expect(calls.toast).toBe(2);
+    expect(toasts.showing.map((t) => t.options.message)).toEqual(['second']);
+  });
+});

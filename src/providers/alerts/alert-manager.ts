@@ -1,4 +1,4 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
@@ -52,6 +52,31 @@ type IonAlert = Awaited<ReturnType<AlertController['create']>> & OverlayElement;
 type IonToast = Awaited<ReturnType<ToastController['create']>> & OverlayElement;
 type IonLoading = Awaited<ReturnType<LoadingController['create']>> & OverlayElement;
 
+/** Loads the screen framework's controller of one kind of overlay, with its element. */
+export type OverlayControllerLoader<C> = () => Promise<Type<C>>;
+
+export interface OverlayControllerLoaders {
+  alert: OverlayControllerLoader<AlertController>;
+  toast: OverlayControllerLoader<ToastController>;
+  loading: OverlayControllerLoader<LoadingController>;
+}
+
+/**
+ * Where the three controllers come from: each in a chunk of its own, which no
+ * screen needs before its first alert, toast or loading overlay.
+ */
+export const OVERLAY_CONTROLLER_LOADERS = new InjectionToken<OverlayControllerLoaders>(
+  'OverlayControllerLoaders',
+  {
+    providedIn: 'root',
+    factory: () => ({
+      alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+      toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+      loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    }),
+  },
+);
+
 /**
  * The one owner of alerts, toasts and the loading overlay: at most one of each
  * is up at any time, and screens learn that an alert or the loading overlay has
@@ -81,18 +106,13 @@ type IonLoading = Awaited<ReturnType<LoadingController['create']>> & OverlayElem
  */
 @Injectable({ providedIn: 'root' })
 export class AlertManager {
-  // The overlay elements load in their own chunk, fetched as the app starts
-  // rather than with the start-up bundle.
+  // Each controller is loaded on the first show of its kind (that show waits
+  // for it, and every later one reuses it) or when `preloadControllers` asks.
   private readonly injector = inject(Injector);
-  private readonly alertCtrl = controller(this.injector, () =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  );
-  private readonly toastCtrl = controller(this.injector, () =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
-  private readonly loadingCtrl = controller(this.injector, () =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  );
+  private readonly loaders = inject(OVERLAY_CONTROLLER_LOADERS);
+  private readonly alertCtrl = onFirstUse(this.injector, this.loaders.alert);
+  private readonly toastCtrl = onFirstUse(this.injector, this.loaders.toast);
+  private readonly loadingCtrl = onFirstUse(this.injector, this.loaders.loading);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -124,6 +144,17 @@ export class AlertManager {
       });
   }
 
+  /**
+   * Starts loading the three controllers without showing anything, so that a
+   * later alert can still be shown when the network has gone meanwhile (the
+   * offline popup). A load that fails is tried again on the next show.
+   */
+  preloadControllers(): void {
+    for (const load of [this.alertCtrl, this.toastCtrl, this.loadingCtrl]) {
+      load().catch(() => undefined);
+    }
+  }
+
   showAlert(
     title: string,
     message: string,
@@ -149,7 +180,7 @@ export class AlertManager {
       ...(extras?.backdropDismiss === false ? { backdropDismiss: false } : {}),
     };
     const ref: OverlayRef<IonAlert> = new OverlayRef(
-      this.alertCtrl.then((c) => c.create(options)) as Promise<IonAlert>,
+      this.alertCtrl().then((c) => c.create(options)) as Promise<IonAlert>,
       {
         closing: () => {
           if (this.alert !== ref) return;
@@ -194,7 +225,7 @@ export class AlertManager {
         : {}),
     };
     const ref: OverlayRef<IonToast> = new OverlayRef(
-      this.toastCtrl.then((c) => c.create(toastOptions)) as Promise<IonToast>,
+      this.toastCtrl().then((c) => c.create(toastOptions)) as Promise<IonToast>,
       {
         closing: () => undefined,
         gone: () => {
@@ -227,7 +258,7 @@ export class AlertManager {
     };
     let own: LoadingCallback | null = null;
     const ref: OverlayRef<IonLoading> = new OverlayRef(
-      this.loadingCtrl.then((c) => c.create(options)) as Promise<IonLoading>,
+      this.loadingCtrl().then((c) => c.create(options)) as Promise<IonLoading>,
       {
         closing: () => {
           if (this.loading !== ref) return;
@@ -268,7 +299,12 @@ export class AlertManager {
   private loadingTimedOut(ref: OverlayRef<IonLoading>): void {
     this.loadingTimeout = null;
     if (this.loading !== ref || ref.closing) return;
-    this.loadingCallback = () => this.showToast(NOT_RESPONDING_TEXT, NOT_RESPONDING_TOAST_MS, true);
+    this.loadingCallback = () =>
+      this.showToast(
+        this.translate.instant(NOT_RESPONDING_TEXT) as string,
+        NOT_RESPONDING_TOAST_MS,
+        true,
+      );
     this.dismissLoading();
   }
 
@@ -297,10 +333,20 @@ function keywordTable(texts: unknown): AlertKeywordTable {
   return { OK: text('OK'), Close: text('Close') };
 }
 
-/** A root controller from a lazily loaded module, started loading at once. */
-function controller<C>(injector: Injector, load: () => Promise<Type<C>>): Promise<C> {
-  const pending = load().then((type) => injector.get(type));
-  // A failure surfaces when an overlay is asked for, through its `failed` hook.
-  pending.catch(() => undefined);
-  return pending;
+/**
+ * A root controller from a lazily loaded module, loaded when first asked for.
+ * A load that fails surfaces through the `failed` hook of the overlay that
+ * asked, and the next overlay tries again.
+ */
+function onFirstUse<C>(injector: Injector, load: OverlayControllerLoader<C>): () => Promise<C> {
+  let pending: Promise<C> | null = null;
+  return () => {
+    pending ??= load()
+      .then((type) => injector.get(type))
+      .catch((error: unknown) => {
+        pending = null;
+        throw error;
+      });
+    return pending;
+  };
 }

@@ -114,21 +114,19 @@ export abstract class ApiClient {
     return this.call<T>({ method: 'GET', path, params, auth: true, json: false });
   }
 
-  /** POST `endpoint`/path, form-encoded or JSON, with the bearer token only when `auth`. */
+  /**
+   * POST `endpoint`/path, form-encoded or JSON, with the bearer token only when `auth`.
+   * Every attempt of the call carries one Idempotency-Key: `idempotencyKey` when the
+   * caller hands one in (a re-sent submission), else a fresh one.
+   */
   postRequest<T = unknown>(
     path: string,
     params: object,
     auth = false,
     json = false,
+    idempotencyKey: string = randomUuid(),
   ): Promise<ApiResponse<T>> {
-    return this.call<T>({
-      method: 'POST',
-      path,
-      params,
-      auth,
-      json,
-      idempotencyKey: randomUuid(),
-    });
+    return this.call<T>({ method: 'POST', path, params, auth, json, idempotencyKey });
   }
 
   private async call<T>(spec: CallSpec): Promise<ApiResponse<T>> {
@@ -489,7 +487,8 @@ function toFailure(outcome: Exclude<Outcome, { kind: 'reply' }>): ApiFailure {
     : { kind: 'http', status: outcome.status };
 }
 
-function isClientFailure(reply: ApiResponse): boolean {
+/** Whether the client built this failure because no answer came (not the server's own envelope). */
+export function isClientFailure(reply: ApiResponse): boolean {
   return (reply as ApiFailureResponse).failure !== undefined;
 }
 
@@ -505,8 +504,13 @@ function parseEnvelope(body: string | null): ApiResponse | null {
   try {
     const value: unknown = JSON.parse(body);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const envelope = value as ApiResponse;
-    return { ...envelope, success: envelope.success === true };
+    const { reason, ...envelope } = value as ApiResponse & { reason?: unknown };
+    // Only a reason the app knows is passed on; any other is dropped.
+    return {
+      ...envelope,
+      success: envelope.success === true,
+      ...(reason === 'conflict' ? { reason } : {}),
+    };
   } catch {
     return null;
   }

@@ -60,6 +60,13 @@ export const KEYWORD_KEYS: readonly string[] = [
   'Error sending notification, please contact your customer via phone or SMS',
   'Alert',
   TOO_MANY_ATTEMPTS_KEY,
+  // The job screen's and the job forms' failure toasts.
+  'Job date not specified',
+  'Error sending quotation',
+  'Unable to generate report',
+  "Complete Action couldn't be performed",
+  "Confirm Payment Action couldn't be performed",
+  'This job was changed meanwhile; it now shows its current status.',
 ];
 
 /** Key text to display text in the current language. */

@@ -482,6 +482,31 @@ describe('re-sends', () => {
     void api.payJobWithCash({ jobId: '9' });
     expect(next().request.headers.get('Idempotency-Key')).not.toBe(keys[0]);
   });
+
+  it.each([
+    [
+      'createQuote',
+      'provider/quote',
+      (a: ApiService, key: string) => a.createQuote({} as never, key),
+    ],
+    [
+      'sendReport',
+      'provider/report',
+      (a: ApiService, key: string) => a.sendReport({} as never, key),
+    ],
+    ['jobDone', 'provider/jobDone', (a: ApiService, key: string) => a.jobDone({} as never, key)],
+  ] as const)('%s sends the key a form hands in, on every attempt', async (_, path, call) => {
+    const { api, http } = await setup();
+    void call(api, 'submission-1');
+    const keys: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      const req = http.expectOne(`/mobile/${path}`);
+      keys.push(req.request.headers.get('Idempotency-Key'));
+      status(req, 500);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(keys).toEqual(['submission-1', 'submission-1', 'submission-1']);
+  });
 });
 
 describe('401 and token renewal', () => {
@@ -593,6 +618,24 @@ describe('replies', () => {
     expect(call.value?.message).toBe(expected);
     expect(call.value && 'message' in call.value).toBe(expected !== undefined);
     expect(call.value?.success).toBe(false);
+  });
+
+  it.each([
+    ['a status conflict', 'conflict', 'conflict'],
+    ['a reason the app does not know', 'validation', undefined],
+    ['a reason that is not text', 1, undefined],
+  ])("%s: the refusal's reason reaches the caller only when known", async (_what, reason, kept) => {
+    const { api, http } = await setup();
+    const call = track(api.payJobWithCash({ jobId: '7' }));
+    ok(http.expectOne('/mobile/provider/payJobWithCash'), {
+      success: false,
+      message: 'some server text',
+      result: null,
+      reason,
+    });
+    await settle();
+    expect(call.value?.reason).toBe(kept);
+    expect(call.value && 'reason' in call.value).toBe(kept !== undefined);
   });
 
   it('a body that cannot be encoded completes as a failure instead of rejecting', async () => {

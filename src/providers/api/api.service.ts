@@ -10,7 +10,10 @@ export interface JobRef {
   jobId: string;
 }
 
-/** The backend's operations, each one call with its fixed verb, path, bearer rule and body. */
+/**
+ * The backend's operations, each one call with its fixed verb, path, bearer rule and body.
+ * The forms' posts take the Idempotency-Key of their submission.
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiService extends ApiClient {
   login(params: { username: string; password: string }): Promise<ApiResponse<TokenSet>> {
@@ -65,8 +68,8 @@ export class ApiService extends ApiClient {
     return this.getRequest('provider/quote', params);
   }
 
-  createQuote(template: QuoteTemplate): Promise<ApiResponse> {
-    return this.postRequest('provider/quote', template, true, true);
+  createQuote(template: QuoteTemplate, idempotencyKey?: string): Promise<ApiResponse> {
+    return this.postRequest('provider/quote', template, true, true, idempotencyKey);
   }
 
   getInspectionTemplate(params: JobRef): Promise<ApiResponse<InspectionTemplate>> {
@@ -81,16 +84,16 @@ export class ApiService extends ApiClient {
     return this.getRequest('provider/report', params);
   }
 
-  sendReport(report: ReportFormat): Promise<ApiResponse> {
-    return this.postRequest('provider/report', report, true, true);
+  sendReport(report: ReportFormat, idempotencyKey?: string): Promise<ApiResponse> {
+    return this.postRequest('provider/report', report, true, true, idempotencyKey);
   }
 
   getJobDoneTemplate(params: JobRef): Promise<ApiResponse<Invoice>> {
     return this.getRequest('provider/jobDone', params);
   }
 
-  jobDone(invoice: Invoice): Promise<ApiResponse> {
-    return this.postRequest('provider/jobDone', invoice, true, true);
+  jobDone(invoice: Invoice, idempotencyKey?: string): Promise<ApiResponse> {
+    return this.postRequest('provider/jobDone', invoice, true, true, idempotencyKey);
   }
 
   payJobWithCash(params: JobRef): Promise<ApiResponse> {

@@ -80,8 +80,10 @@ describe('JobSearch.next', () => {
     expect({ search: next.search, items: next.items.map((j) => j.id) }).toEqual(expected);
   });
 
-  it('keeps the previous search when the bar holds only blanks', () => {
-    expect(search.next('   ', previous)).toBe(previous);
+  it('keeps the jobs of the previous search, but no search text, when the bar holds only blanks', () => {
+    const next = search.next('   ', previous);
+    expect(next.items).toBe(previous.items);
+    expect(next.search).toBe('');
   });
 });
 

@@ -55,13 +55,13 @@ export class JobSearch {
 
   /**
    * The state after an input in the search bar: an empty bar shows every job
-   * again; a bar of blanks only keeps the previous state; anything else is
-   * trimmed and searched.
+   * again; a bar of blanks only keeps the jobs shown, with an empty search
+   * text (so nothing stays marked); anything else is trimmed and searched.
    */
   next(bar: string | null | undefined, previous: SearchState): SearchState {
     if (!bar) return { search: '', items: [...this.jobs] };
     const search = bar.trim();
-    if (search === '') return previous;
+    if (search === '') return { search, items: previous.items };
     return { search, items: this.find(search) };
   }
 }

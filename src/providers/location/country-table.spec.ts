@@ -31,6 +31,9 @@ describe('countryOfCurrency', () => {
     ['SGD', 'sg'],
     ['XXX', undefined],
     ['', undefined],
+    // No currency must not match the first record that lists none (Antarctica).
+    [undefined, undefined],
+    [null, undefined],
   ])('%j gives %j', (currency, country) => {
     expect(countryOfCurrency(table, currency)).toBe(country);
   });

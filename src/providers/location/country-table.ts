@@ -55,12 +55,15 @@ export function currencyOfCountry(
 /**
  * Country of a currency, as a lower-case two-letter code: the first record in
  * table order whose main currency is the given code, so a shared currency maps
- * to the first country that uses it ("EUR" gives "ax"). Undefined when none.
+ * to the first country that uses it ("EUR" gives "ax"). Undefined when none,
+ * and for no currency at all: a record that lists no currency (Antarctica) is
+ * never the country of anything.
  */
 export function countryOfCurrency(
   table: readonly CountryCurrencyColumns[],
-  currency: string,
+  currency: string | null | undefined,
 ): string | undefined {
-  const record = table.find((entry) => entry.currency[0] === currency);
+  if (typeof currency !== 'string' || currency === '') return undefined;
+  const record = table.find((entry) => entry.currency.length > 0 && entry.currency[0] === currency);
   return record?.cca2.toLowerCase();
 }

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Logger } from '../../platform/logger';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 import { SERVER_SETTINGS, serverSettingsFor } from '../api/server-settings';
+import { FirstScreen } from '../services/first-screen';
 import { CountryCurrencyColumns } from './country-table';
 import {
   COUNTRIES_ASSET,
@@ -66,7 +67,8 @@ class FakeMaps {
   }
 }
 
-function setup() {
+/** The service with the first screen already usable, as after start-up, unless asked otherwise. */
+function setup({ firstScreenUsable = true } = {}) {
   const log = new MemoryLogger();
   TestBed.configureTestingModule({
     providers: [
@@ -76,9 +78,12 @@ function setup() {
       { provide: SERVER_SETTINGS, useValue: serverSettingsFor(HOST) },
     ],
   });
+  const firstScreen = TestBed.inject(FirstScreen);
+  if (firstScreenUsable) firstScreen.markUsable();
   return {
     service: TestBed.inject(LocationService),
     http: TestBed.inject(HttpTestingController),
+    firstScreen,
     log,
   };
 }
@@ -221,6 +226,51 @@ describe('LocationService start-up lookups', () => {
     http.expectOne(IP_URL).flush({ country: 'MM', loc: '16.8,96.1' });
     await again;
     expect(service.countryCode).toBe('mm');
+  });
+});
+
+describe('LocationService before the first screen is usable', () => {
+  it('starts its loader once the screen is usable, one for every start asked meanwhile', async () => {
+    const { service, firstScreen } = setup({ firstScreenUsable: false });
+    service.init();
+    service.init();
+    await settle();
+    expect(loaders()).toHaveLength(0);
+
+    firstScreen.markUsable();
+    await settle();
+    expect(loaders()).toHaveLength(1);
+  });
+
+  it('fetches the country table then, and the lookups waiting for it still get their answers', async () => {
+    const { service, http, firstScreen } = setup({ firstScreenUsable: false });
+    const flag = service.countryOfCurrency('MYR');
+    const currency = service.currencyOfCountry('mm');
+    await settle();
+    http.expectNone(COUNTRIES_ASSET);
+
+    firstScreen.markUsable();
+    await settle();
+    http.expectOne(COUNTRIES_ASSET).flush(TABLE);
+    expect(await flag).toBe('my');
+    expect(await currency).toBe('MMK');
+  });
+
+  it('a start asked early still ends initialised with the country, position and currency', async () => {
+    const { service, http, firstScreen } = setup({ firstScreenUsable: false });
+    new FakeMaps().install();
+    service.init();
+    await settle();
+    http.expectNone(IP_URL);
+
+    firstScreen.markUsable();
+    await settle();
+    http.expectOne(IP_URL).flush({ country: 'MY', loc: '3.14,101.68' });
+    await settle();
+    http.expectOne(COUNTRIES_ASSET).flush(TABLE);
+    await settle();
+    expect(service.currency).toBe('MYR');
+    expect(service.isInitialised()).toBe(true);
   });
 });
 

@@ -7,6 +7,7 @@ import { errorText } from '../../platform/error-text';
 import { Logger } from '../../platform/logger';
 import { onHost, SERVER_SETTINGS } from '../api/server-settings';
 import { BackgroundService } from '../services/background-service';
+import { FirstScreen } from '../services/first-screen';
 import { filterAddressToJson, str2DOMElement } from './address-markup';
 import { CountryRecord, countryOfCurrency, currencyOfCountry } from './country-table';
 import { ResponseCache } from './response-cache';
@@ -68,6 +69,11 @@ interface IpLookupReply {
  * removed, so that the next `init` tries again. With the library present but
  * the lookups not yet done (one failed), `init` runs the lookups again, one
  * run at a time.
+ *
+ * Neither the maps library nor the country table is on the first screen's
+ * path: a start asked before that screen is usable inserts its loader once it
+ * is, and the table is fetched from then on. Whoever needs a result awaits it
+ * as always; it only arrives later.
  */
 @Injectable({ providedIn: 'root' })
 export class LocationService implements BackgroundService {
@@ -76,6 +82,7 @@ export class LocationService implements BackgroundService {
   private readonly log = inject(Logger);
   private readonly document = inject(DOCUMENT);
   private readonly host = inject(SERVER_SETTINGS).host;
+  private readonly firstScreen = inject(FirstScreen);
 
   defaultLocation: LatLngLiteral = { ...DEFAULT_LOCATION };
   countryCode = DEFAULT_COUNTRY_CODE;
@@ -91,6 +98,8 @@ export class LocationService implements BackgroundService {
   /** The lookups under way, so that a second run waits for it instead of starting one. */
   private lookups: Promise<void> | null = null;
   private countriesLoad: Promise<CountryRecord[]> | null = null;
+  /** A start asked before the first screen was usable, to run once it is. */
+  private startAfterFirstScreen = false;
 
   /** The script address of the maps library: the configured one, on the host in use. */
   readonly scriptUrl = onHost(environment.mapsScriptUrl, this.host);
@@ -116,6 +125,15 @@ export class LocationService implements BackgroundService {
 
   /** Starts loading the maps library; once it is there, finishes the lookups still missing. */
   init(): void {
+    if (!this.firstScreen.isUsable()) {
+      if (this.startAfterFirstScreen) return;
+      this.startAfterFirstScreen = true;
+      void this.firstScreen.usable().then(() => {
+        this.startAfterFirstScreen = false;
+        this.init();
+      });
+      return;
+    }
     if (this.library()) {
       if (!this.apiLoaded) this.apiInit();
       else if (!this.initialised) void this.runLookups();
@@ -178,9 +196,13 @@ export class LocationService implements BackgroundService {
   /** The country table, loaded once. */
   loadCountries(): Promise<CountryRecord[]> {
     if (!this.countriesLoad) {
-      this.countriesLoad = firstValueFrom(
-        this.http.get<CountryRecord[]>(COUNTRIES_ASSET).pipe(timeout(LOOKUP_TIMEOUT_MS)),
-      ).then(
+      const fetch = (): Promise<CountryRecord[]> =>
+        firstValueFrom(
+          this.http.get<CountryRecord[]>(COUNTRIES_ASSET).pipe(timeout(LOOKUP_TIMEOUT_MS)),
+        );
+      // Asked before the first screen is usable, the table waits for it.
+      const loaded = this.firstScreen.isUsable() ? fetch() : this.firstScreen.usable().then(fetch);
+      this.countriesLoad = loaded.then(
         (table) => {
           if (!Array.isArray(table)) throw new Error('the country table is not a list');
           this.countriesJson = table;

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { PushPayload } from '../../models/push-payload';
 import { AppEvents } from '../../platform/app-events';
 import { DeviceStore } from '../../platform/device-store';
@@ -18,6 +19,8 @@ import {
   NOTIFICATIONS_KEY,
   PushService,
   REGISTER_SCHEDULER_MS,
+  REMINDER_TEXT_KEY,
+  REMINDER_TITLE_KEY,
 } from './push.service';
 
 const note = (notId: unknown, jobId: unknown, extra: object = {}): PushPayload =>
@@ -191,5 +194,19 @@ describe('PushService reminders', () => {
     await push.cancelAllLocalNotifications();
     expect(reminders.reminders).toEqual([]);
     expect(await store.get(LOCAL_COUNTER_KEY)).toBe(0);
+  });
+  it("is written in the provider's language when the table has its texts", async () => {
+    const { push, reminders } = await setup();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('zh-cn', {
+      [REMINDER_TITLE_KEY]: 'Tarvio 提醒',
+      [REMINDER_TEXT_KEY]: '您在 {{time}} 的预约即将开始，请做好准备。',
+    });
+    await firstValueFrom(translate.use('zh-cn'));
+    await push.createLocalNotification({ jobDate: new Date(2027, 0, 5, 15, 0).getTime() });
+    expect(reminders.reminders[0]).toMatchObject({
+      title: 'Tarvio 提醒',
+      text: '您在 3:00 pm 的预约即将开始，请做好准备。',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import dayjs from 'dayjs/esm';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Job } from '../../models/job';
@@ -44,6 +45,7 @@ export class PushService implements BackgroundService {
   private readonly channel = inject(PushChannel);
   private readonly reminders = inject(LocalReminders);
   private readonly log = inject(Logger);
+  private readonly translate = inject(TranslateService);
 
   readonly pushOptions: PushOptions = pushOptionsFor(this.bridge.platform);
   notifications: PushPayload[] = [];
@@ -235,7 +237,9 @@ export class PushService implements BackgroundService {
   async createLocalNotification(job: Pick<Job, 'jobDate'>): Promise<void> {
     const n = await this.getLocalNotificationsCounter();
     if (this.bridge.present && typeof job.jobDate === 'number') {
-      await this.reminders.schedule(reminderFor(n, job.jobDate));
+      await this.reminders.schedule(
+        reminderFor(n, job.jobDate, (key, params) => this.translate.instant(key, params) as string),
+      );
     }
     await this.setLocalNotificationsCounter(n + 1);
   }
@@ -271,11 +275,35 @@ export class PushService implements BackgroundService {
   }
 }
 
-export function reminderFor(id: number, jobDate: number): Reminder {
+export const REMINDER_TITLE_KEY = 'Reminder from Tarvio';
+export const REMINDER_TEXT_KEY = 'Your appointment at {{time}} is coming soon, please be prepared.';
+
+/** Looks a text up by key, with its parameters; the translation facility in the app. */
+export type ReminderTexts = (key: string, params?: Record<string, string>) => string;
+
+/** The English text of a key, with its parameters filled in. */
+function englishText(key: string, params: Record<string, string> = {}): string {
+  return key.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => params[name] ?? whole);
+}
+
+/**
+ * The reminder of an appointment, in the provider's language when the table has
+ * the texts (a key the table lacks comes back as the key: the English text then).
+ */
+export function reminderFor(
+  id: number,
+  jobDate: number,
+  texts: ReminderTexts = englishText,
+): Reminder {
+  const time = dayjs(jobDate).format('h:mm a');
+  const text = (key: string, params?: Record<string, string>): string => {
+    const found = texts(key, params);
+    return found && found !== key ? found : englishText(key, params);
+  };
   return {
     id,
-    title: 'Reminder from Tarvio',
-    text: `Your appointment at ${dayjs(jobDate).format('h:mm a')} is coming soon, please be prepared.`,
+    title: text(REMINDER_TITLE_KEY),
+    text: text(REMINDER_TEXT_KEY, { time }),
     at: jobDate - REMINDER_LEAD_MS,
   };
 }

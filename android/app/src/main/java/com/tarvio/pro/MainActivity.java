@@ -1,0 +1,5 @@
+package com.tarvio.pro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

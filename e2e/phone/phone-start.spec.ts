@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { DEMO, fillLogin, loginScreen, taskList, watchErrors } from '../app';
+import { expect, test } from '../fixtures';
+import { callNames, nativeCalls, NativeCall, openAsAndroid } from './fake-native';
+import { PHONE_API_HOST, PHONE_BUILDS } from './phone-build';
+
+/** The registration scheduler ticks every 10 s; a device is registered within one tick. */
+const REGISTRATION_WAIT_MS = 15_000;
+
+/** Bodies of the backend calls the phone build makes, by operation ("provider/addDeviceId"). */
+function watchBackend(page: Page): Map<string, string[]> {
+  const seen = new Map<string, string[]>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== PHONE_API_HOST || request.method() === 'OPTIONS') return;
+    const operation = url.pathname.replace(/^\/api\//, '');
+    seen.set(operation, [...(seen.get(operation) ?? []), request.postData() ?? url.search]);
+  });
+  return seen;
+}
+
+async function signInOnPhone(page: Page): Promise<void> {
+  await expect(loginScreen(page)).toBeVisible();
+  await fillLogin(page, DEMO.username, DEMO.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(taskList(page)).toBeVisible();
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.locator('page-home ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await page.locator('page-settings').getByText('Logout').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(loginScreen(page)).toBeVisible();
+}
+
+const of = (calls: NativeCall[], plugin: string) =>
+  callNames(calls.filter((c) => c.plugin === plugin));
+
+test.describe('the phone build behind the Android bridge', () => {
+  test('start-up, sign-in with device registration, and logout with the reminders cancelled', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = watchErrors(page);
+    const backend = watchBackend(page);
+    await openAsAndroid(page, PHONE_BUILDS.withPush, baseURL!);
+    await expect(loginScreen(page)).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+      ),
+    ).toBe('android');
+
+    // Start-up: status bar beside the view, the push channel listened to before it registers, the splash hidden.
+    await expect
+      .poll(async () => callNames(await nativeCalls(page)))
+      .toContain('SplashScreen.hide');
+    const startUp = await nativeCalls(page);
+    expect(startUp.find((c) => c.method === 'setOverlaysWebView')?.options).toEqual({
+      overlay: false,
+    });
+    expect(callNames(startUp)).toEqual(
+      expect.arrayContaining(['Device.getId', 'Network.getStatus', 'App.addListener']),
+    );
+    expect(of(startUp, 'PushNotifications')).toEqual([
+      'PushNotifications.addListener',
+      'PushNotifications.addListener',
+      'PushNotifications.addListener',
+      'PushNotifications.addListener',
+      'PushNotifications.checkPermissions',
+      'PushNotifications.register',
+    ]);
+    expect([...backend.keys()].filter((op) => op.includes('DeviceId'))).toEqual([]);
+
+    // Sign-in: the device goes to the backend with the phone's id and the push token.
+    await signInOnPhone(page);
+    await expect
+      .poll(() => backend.get('provider/addDeviceId') ?? [], { timeout: REGISTRATION_WAIT_MS })
+      .toHaveLength(1);
+    const registration = backend.get('provider/addDeviceId')![0];
+    for (const part of ['fake-android-device', 'fake-fcm-token', 'ANDROID']) {
+      expect(registration).toContain(part);
+    }
+
+    // Logout: the device leaves the backend, the scheduled reminders are cancelled.
+    const before = (await nativeCalls(page)).length;
+    await logOut(page);
+    await expect.poll(() => backend.get('provider/removeDeviceId') ?? []).toHaveLength(1);
+    expect(backend.get('provider/removeDeviceId')![0]).toContain('fake-android-device');
+    await expect
+      .poll(async () => of((await nativeCalls(page)).slice(before), 'LocalNotifications'))
+      .toEqual(['LocalNotifications.getPending', 'LocalNotifications.cancel']);
+    const cancel = (await nativeCalls(page)).find((c) => c.method === 'cancel');
+    expect(cancel?.options).toEqual({ notifications: [{ id: 3 }, { id: 4 }] });
+    expect(errors).toEqual([]);
+  });
+
+  test('start-up survives a push plugin whose every call fails; sign-in works without registration', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = watchErrors(page);
+    const backend = watchBackend(page);
+    await openAsAndroid(page, PHONE_BUILDS.withPush, baseURL!, {
+      failingPlugins: ['PushNotifications'],
+    });
+    await signInOnPhone(page);
+    expect(of(await nativeCalls(page), 'PushNotifications').length).toBeGreaterThan(0);
+    await page.waitForTimeout(REGISTRATION_WAIT_MS - 4_000);
+    expect(backend.has('provider/addDeviceId')).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  test('a build without a push project never calls the push plugin and still signs in', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = watchErrors(page);
+    const warnings: string[] = [];
+    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+    await openAsAndroid(page, PHONE_BUILDS.withoutPush, baseURL!);
+    await signInOnPhone(page);
+    expect(of(await nativeCalls(page), 'PushNotifications')).toEqual([]);
+    expect(
+      warnings.some((w) => w.includes('[PUSH] Push notifications are not available in this build')),
+    ).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
