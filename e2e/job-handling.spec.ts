@@ -119,8 +119,9 @@ test.describe('job handling', () => {
     await expect(invoice).toBeVisible();
     await invoice.locator('.invoice-amount input').first().fill('175');
     await press(invoice.locator('.form-add'));
-    await invoice.locator('.invoice-item input').last().fill('Extra filter');
-    await invoice.locator('.invoice-amount input').last().fill('12');
+    // The added line by its place: `last()` taken before a tap's line is drawn is the fixed one.
+    await invoice.locator('.invoice-item input').nth(1).fill('Extra filter');
+    await invoice.locator('.invoice-amount input').nth(1).fill('12');
     await expect(invoice.locator('.invoice-total')).toContainText('187');
     await press(invoice.locator('.form-confirm'));
     await answer(page, 'Yes');
