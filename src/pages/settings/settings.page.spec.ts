@@ -25,6 +25,7 @@ import {
   SettingsPage,
 } from './settings.page';
 import { overlayControllersAtHand } from '../../providers/alerts/testing/overlay-controllers-at-hand';
+import { offlineTestProviders } from '../../providers/offline/testing/offline-test-providers';
 
 /** The keyword table in Chinese, so that a test sees which texts come from it. */
 const KEYWORDS = {
@@ -85,6 +86,7 @@ function setup(
   };
   TestBed.configureTestingModule({
     providers: [
+      ...offlineTestProviders(),
       provideZonelessChangeDetection(),
       provideTranslateService({
         loader: { provide: TranslateLoader, useValue: { getTranslation: () => of({}) } },

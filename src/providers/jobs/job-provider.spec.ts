@@ -7,6 +7,7 @@ import { MemoryLogger } from '../../platform/testing/memory-logger';
 import { ApiService } from '../api/api.service';
 import { JobProvider } from './job-provider';
 import { job } from './testing/job-fixture';
+import { offlineTestProviders } from '../offline/testing/offline-test-providers';
 
 type Reply = ApiResponse<Job[]>;
 
@@ -32,6 +33,7 @@ function setup() {
   const api = new FakeListApi();
   TestBed.configureTestingModule({
     providers: [
+      ...offlineTestProviders(),
       provideZonelessChangeDetection(),
       { provide: ApiService, useValue: api },
       { provide: Logger, useValue: new MemoryLogger() },

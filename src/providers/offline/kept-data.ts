@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Job } from '../../models/job';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
-import { AuthService } from '../auth/auth.service';
+import { OfflineOwner } from './offline-owner';
 
 /** Store key of the last task lists loaded. */
 export const KEPT_LISTS_KEY = 'kept:lists';
@@ -57,7 +57,7 @@ interface KeptIndex {
 @Injectable({ providedIn: 'root' })
 export class KeptData {
   private readonly store = inject(DeviceStore);
-  private readonly auth = inject(AuthService);
+  private readonly signedIn = inject(OfflineOwner);
   private readonly log = inject(Logger);
   private writes: Promise<unknown> = Promise.resolve();
 
@@ -168,7 +168,6 @@ export class KeptData {
 
   /** The signed-in provider the data belongs to; empty while nobody is signed in. */
   private owner(): string {
-    const { username } = this.auth.currentUser;
-    return typeof username === 'string' ? username : '';
+    return this.signedIn.owner() ?? '';
   }
 }

@@ -1,7 +1,6 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ApiResponse } from '../../models/api-response';
-import { UserProfile } from '../../models/user-profile';
 import { AppEvents } from '../../platform/app-events';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
@@ -11,6 +10,7 @@ import { randomUuid } from '../api/random-uuid';
 import { ConnectivityService } from '../services/connectivity.service';
 import { ServiceManager } from '../services/service-manager';
 import { noAnswer } from './no-answer';
+import { OfflineOwner } from './offline-owner';
 import { sendStep, Step, STEP_FAILURE_TEXTS, STEP_KINDS, STEP_STALE_TEXT } from './outbox-steps';
 
 /** Store key of a provider's waiting steps; each provider has their own. */
@@ -77,6 +77,8 @@ export class Outbox {
   private readonly manager = inject(ServiceManager);
   private readonly events = inject(AppEvents);
   private readonly log = inject(Logger);
+  // Created with the outbox (at start-up), so that it sees the first sign-in.
+  private readonly signedIn = inject(OfflineOwner);
 
   private readonly waitingSteps = signal<readonly WaitingStep[]>([]);
   private readonly unsentSteps = signal<readonly UnsentStep[]>([]);
@@ -95,7 +97,10 @@ export class Outbox {
   private retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    const offLogin = this.events.subscribe('user:login', ({ user }) => void this.open(user));
+    const offLogin = this.events.subscribe(
+      'user:login',
+      () => void this.open(this.signedIn.owner()),
+    );
     const offLogout = this.events.subscribe('user:logout', () => this.close());
     const network = this.connectivity.changes().subscribe((online) => {
       // Registered while offline, the callback waits for the return online.
@@ -126,14 +131,13 @@ export class Outbox {
    * Takes the signed-in provider's queue from the store and, online, sends it.
    * Called at every login; a queue of another provider is never read.
    */
-  open(user: UserProfile | null | undefined): Promise<void> {
-    const owner = typeof user?.username === 'string' ? user.username : '';
+  open(owner: string | null): Promise<void> {
     const generation = ++this.generation;
     this.stopRetry();
     this.owner = owner || null;
     this.waitingSteps.set([]);
     this.unsentSteps.set([]);
-    if (!this.owner) return (this.opened = Promise.resolve());
+    if (!owner) return (this.opened = Promise.resolve());
     this.opened = (async () => {
       const stored = await this.store.get<StoredOutbox>(outboxKey(owner)).catch(() => null);
       if (generation !== this.generation) return;
