@@ -264,7 +264,8 @@ export class Outbox {
     this.waitingSteps.update((list) => list.filter((s) => s.jobId !== step.jobId));
     this.unsentSteps.update((list) => [
       ...list,
-      ...dropped.map((s) => ({ ...s, reason: reason ?? STEP_FAILURE_TEXTS[s.kind] })),
+      // The later steps went nowhere for the same cause: they carry its text.
+      ...dropped.map((s) => ({ ...s, reason: reason ?? STEP_FAILURE_TEXTS[step.kind] })),
     ]);
     await this.persist(generation);
     this.log.warn('[JOB]', 'step', step.kind, 'refused on sending; later steps of its job dropped');
