@@ -99,6 +99,8 @@ async function loadTheDay(page: Page, names: JobName[]): Promise<void> {
 async function expectWaiting(page: Page): Promise<void> {
   await expect(detail(page).locator('.outbox.waiting')).toContainText('Waiting to send');
   await expect(stepButton(page)).toHaveCount(0);
+  // The screen may be left once the step's loading overlay has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test.describe('without a connection', () => {
@@ -253,10 +255,12 @@ test.describe('without a connection', () => {
     expect(server['payment']!['jobStatus']).toBe('PAID');
 
     await expect.poll(marked).toBe(0);
-    await openJob(page, 'payment');
+    await press(page.locator('page-home ion-segment-button[value="history"]'));
+    await press(taskList(page).locator('.task-title', { hasText: JOBS.payment.title }));
     await expect(detail(page).locator('.status')).toHaveText('Paid');
     await expect(detail(page).locator('.outbox')).toHaveCount(0);
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    // Offline, the pictures and the calls fail to load; nothing else may go wrong.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
   test('a step whose answer is lost on sending still lands once', async ({ page, context }) => {
