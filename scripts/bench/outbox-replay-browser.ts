@@ -12,11 +12,16 @@ import { insertBenchJobs } from '../../server/src/bench-seed';
 import { openDatabase } from '../../server/src/database';
 import { seedIfEmpty } from '../../server/src/seed';
 import { readSettings } from '../../server/src/settings';
-import { ONLINE_CALLBACK_DELAY_MS } from '../../src/providers/services/service-manager';
 import { buildApp, launchChromium, startServer } from './browser-kit';
 
 const STEPS = Number(process.env['BENCH_STEPS'] ?? 20);
 const VIEWPORT = { width: 390, height: 844 };
+/**
+ * The service manager's wait between a return online and its online callbacks
+ * (ONLINE_CALLBACK_DELAY_MS in src/providers/services/service-manager.ts; that
+ * file needs the framework, so its value is repeated here).
+ */
+const ONLINE_CALLBACK_DELAY_MS = 3000;
 
 function prepareData(dataDir: string): void {
   const settings = readSettings({});
