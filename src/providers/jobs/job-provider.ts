@@ -6,6 +6,7 @@ import { Logger } from '../../platform/logger';
 import { ApiService } from '../api/api.service';
 import { KeptData } from '../offline/kept-data';
 import { noAnswer } from '../offline/no-answer';
+import { Outbox } from '../offline/outbox';
 import { ConnectivityService } from '../services/connectivity.service';
 import { notifiedJobIds } from './notified-job-ids';
 import { generate, TaskGroups, updateReadStatus } from './task-groups';
@@ -35,6 +36,7 @@ export class JobProvider {
   private readonly log = inject(Logger);
   private readonly kept = inject(KeptData);
   private readonly connectivity = inject(ConnectivityService);
+  private readonly outbox = inject(Outbox);
 
   availableJobs: Job[] = [];
   handledJobs: Job[] = [];
@@ -117,6 +119,7 @@ export class JobProvider {
     this.handledJobs = jobList(handled);
     if (this.isSuccess) {
       void this.kept.keepLists(this.availableJobs, this.handledJobs);
+      this.outbox.answered();
     } else {
       const offline = this.connectivity.isOffline();
       if (

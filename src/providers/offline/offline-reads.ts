@@ -7,6 +7,7 @@ import { ApiService } from '../api/api.service';
 import { ConnectivityService } from '../services/connectivity.service';
 import { KeptData, KeptFormKind, KeptJob } from './kept-data';
 import { noAnswer } from './no-answer';
+import { Outbox } from './outbox';
 
 /** A reply that may come from what was kept: `keptAt` tells when that was loaded. */
 export type KeptReply<T> = ApiResponse<T> & { keptAt?: number };
@@ -30,6 +31,7 @@ export class OfflineReads {
   private readonly kept = inject(KeptData);
   private readonly connectivity = inject(ConnectivityService);
   private readonly log = inject(Logger);
+  private readonly outbox = inject(Outbox);
 
   async getJob(jobId: string): Promise<KeptReply<Job>> {
     const reply = await this.read(
@@ -40,6 +42,7 @@ export class OfflineReads {
     if (reply.success && reply.keptAt === undefined && isRecord(reply.result)) {
       const job = reply.result as unknown as Record<string, unknown>;
       void this.kept.keepJob(jobId, job);
+      this.outbox.answered();
       void this.keepNextForm(jobId, job);
     }
     return reply as KeptReply<Job>;

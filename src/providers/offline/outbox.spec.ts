@@ -12,7 +12,13 @@ import { MemoryLogger } from '../../platform/testing/memory-logger';
 import { ApiFailureResponse } from '../api/api-client';
 import { ApiService } from '../api/api.service';
 import { MANAGED_SERVICES, ONLINE_CALLBACK_DELAY_MS } from '../services/service-manager';
-import { MAX_REPLAY_ERRORS, Outbox, outboxKey, REPLAY_RETRY_MS } from './outbox';
+import {
+  MAX_REPLAY_ERRORS,
+  Outbox,
+  outboxKey,
+  REPLAY_RETRY_MAX_MS,
+  REPLAY_RETRY_MS,
+} from './outbox';
 import { STEP_STALE_TEXT } from './outbox-steps';
 
 /** One call the outbox made, answered by the test. */
@@ -249,6 +255,18 @@ describe('Outbox', () => {
     expect(s.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(REPLAY_RETRY_MS);
     expect(s.calls.map((c) => c.key)).toEqual(['a1', 'a1']);
+    // Each try without an answer waits twice as long as the one before.
+    s.calls[1]!.answer(NO_ANSWER);
+    await vi.advanceTimersByTimeAsync(2 * REPLAY_RETRY_MS - 1);
+    expect(s.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.calls).toHaveLength(3);
+    // An answer of the server to another call sends the queue at once.
+    s.calls[2]!.answer(NO_ANSWER);
+    await settle();
+    s.outbox.answered();
+    await settle();
+    expect(s.calls.map((c) => c.key)).toEqual(['a1', 'a1', 'a1', 'a1']);
   });
 
   it(`a step that meets server errors on ${MAX_REPLAY_ERRORS} replays is given up`, async () => {
@@ -262,7 +280,7 @@ describe('Outbox', () => {
       await settle();
       if (replay < MAX_REPLAY_ERRORS) {
         expect(s.outbox.waitingFor('A')).toHaveLength(1);
-        await vi.advanceTimersByTimeAsync(REPLAY_RETRY_MS);
+        await vi.advanceTimersByTimeAsync(REPLAY_RETRY_MAX_MS);
       }
     }
     expect(s.outbox.waiting()).toEqual([]);

@@ -17,8 +17,13 @@ import { sendStep, Step, STEP_FAILURE_TEXTS, STEP_KINDS, STEP_STALE_TEXT } from 
 export const outboxKey = (owner: string): string => `outbox:${owner}`;
 /** The name of the outbox's online callback at the service manager. */
 export const OUTBOX_CALLBACK = 'outbox';
-/** After a replay that got no answer while the device says it is online: the next try. */
-export const REPLAY_RETRY_MS = 30000;
+/**
+ * After a replay that got no answer while the device says it is online: the
+ * next try, at first after this, then after twice as long each time, up to
+ * `REPLAY_RETRY_MAX_MS`, until a step goes through.
+ */
+export const REPLAY_RETRY_MS = 5000;
+export const REPLAY_RETRY_MAX_MS = 60000;
 /** Replays a step may meet a server error (5xx, time-out with a connection) before it is given up. */
 export const MAX_REPLAY_ERRORS = 3;
 
@@ -63,7 +68,8 @@ export type StepReply = ApiResponse & { queued?: true };
  * job to the unsent list with the step's failure text, where the job screen
  * shows them until the provider closes them; other jobs' steps go on. A send
  * that gets no answer again ends the round and waits for the next return
- * online (or `REPLAY_RETRY_MS` while the device says it is online); a server
+ * online, the next answer the server gives another call, or the next try
+ * (from `REPLAY_RETRY_MS` on, while the device says it is online); a server
  * error counts against the step, which is given up after `MAX_REPLAY_ERRORS`.
  *
  * Logout closes the outbox: the round under way stops after its current send
@@ -95,6 +101,7 @@ export class Outbox {
   private round: Promise<void> | null = null;
   private roundAgain = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = REPLAY_RETRY_MS;
 
   constructor() {
     const offLogin = this.events.subscribe(
@@ -205,6 +212,14 @@ export class Outbox {
     return this.round;
   }
 
+  /**
+   * The server answered another call: the connection works, so the steps
+   * waiting go now rather than at the next try.
+   */
+  answered(): void {
+    if (this.owner && this.waitingSteps().length > 0 && !this.round) void this.flush();
+  }
+
   /** Closes the unsent steps of a job: the provider has seen them. */
   async dismissUnsent(jobId: string): Promise<void> {
     this.unsentSteps.update((list) => list.filter((step) => step.jobId !== jobId));
@@ -231,6 +246,7 @@ export class Outbox {
       const reply = await sendStep(this.api, step);
       if (generation !== this.generation) return;
       if (reply.success) {
+        this.retryDelay = REPLAY_RETRY_MS;
         this.waitingSteps.update((list) => list.filter((s) => s !== step));
         await this.persist(generation);
         this.announce(step.jobId);
@@ -301,10 +317,12 @@ export class Outbox {
 
   private scheduleRetry(): void {
     this.stopRetry();
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, REPLAY_RETRY_MAX_MS);
     this.retry = setTimeout(() => {
       this.retry = null;
       if (this.connectivity.isOnline()) void this.flush();
-    }, REPLAY_RETRY_MS);
+    }, delay);
   }
 
   private stopRetry(): void {
