@@ -344,9 +344,10 @@ test.describe('job forms', () => {
   ];
 
   for (const c of lostReplies) {
-    test(`the ${c.form} whose replies are lost ten times: "Yes" again re-sends it, the form leaves`, async ({
+    test(`the ${c.form} whose replies are lost ten times waits on the device and lands once, under its one key`, async ({
       page,
     }) => {
+      test.setTimeout(90_000);
       const errors = watchErrors(page);
       await signIn(page);
       await openJob(page, c.segment, c.title);
@@ -359,25 +360,17 @@ test.describe('job forms', () => {
       });
       // The server acts on the first post; the replies to it and to the re-sends are lost.
       await armFault(page, c.path, 'dropAfterWrite', 10);
-      // Until the lost replies run out, each send is told it failed and keeps the form; then
-      // a re-send is answered with the success the server stored for the first post.
-      const shown = page.locator('ion-toast:not(.overlay-hidden)');
-      let failures = 0;
-      for (let round = 1; round <= 6 && (await form.count()) > 0; round++) {
-        await form.locator('.form-confirm').click();
-        await answerAlert(page, /^Yes$/);
-        const outcome = async () =>
-          (await form.count()) === 0 ? 'left' : (await shown.count()) > 0 ? 'told' : 'waiting';
-        await expect.poll(outcome, { timeout: 15_000 }).not.toBe('waiting');
-        if ((await outcome()) === 'left') break;
-        await expect(shown).toContainText(c.failure);
-        failures++;
-        await shown.getByRole('button', { name: 'Close' }).click();
-        await expect(shown).toHaveCount(0);
-      }
-      expect(failures).toBeGreaterThan(0);
+      await form.locator('.form-confirm').click();
+      await answerAlert(page, /^Yes$/);
+      // No answer came at all: the step waits on the device with its key and the form leaves,
+      // telling of no failure; the waiting step is sent again (at once, as the job's reload is
+      // answered, then after a pause) until the server's stored success comes back.
+      await expect(jobScreen(page).locator('ion-badge.status')).toHaveText(c.after, {
+        timeout: 60_000,
+      });
       await expect(form).toHaveCount(0);
-      await expect(jobScreen(page).locator('ion-badge.status')).toHaveText(c.after);
+      await expect(jobScreen(page).locator('.outbox')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       // All ten replies were lost (the browser itself re-sends some), all under the one key.
       const armed = await page.request.get('/__test/faults');
       expect((await armed.json()).result).toEqual([]);

@@ -38,6 +38,9 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     trace: 'retain-on-failure',
+    // The browser build registers a service worker; the walks run without it, so that every
+    // request goes to the server as written. The offline walks allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

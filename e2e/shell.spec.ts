@@ -172,11 +172,45 @@ test.describe('start-up and sign-in', () => {
     expect(calls.filter((c) => c.startsWith('a/'))).toEqual(['a/refreshToken']);
   });
 
-  test('offline at start-up with an expired session: "Oops!" with "Try Again", which reaches the task list once back online', async ({
+  test('offline at start-up with an expired session and a kept provider record: the kept task list, fresh once back online', async ({
     page,
     context,
   }) => {
     await signIn(page);
+    await shiftClock(page, TWO_HOURS);
+    // The first refresh is held until the device is offline, then fails as
+    // a lost connection; the re-sends fail at once.
+    let held: (() => Promise<void>) | null = null;
+    let offline = false;
+    await page.route('**/mobile/a/refreshToken', async (route) => {
+      if (offline) await route.abort('internetdisconnected');
+      else held = () => route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await expect.poll(() => held !== null).toBe(true);
+    await context.setOffline(true);
+    offline = true;
+    await held!();
+    await expect(taskList(page).locator('.offline-banner')).toContainText('Offline: showing');
+    await expect(taskList(page).locator('.task-title').first()).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.unroute('**/mobile/a/refreshToken');
+    await context.setOffline(false);
+    await taskList(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) =>
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })),
+      );
+    await expect(taskList(page).locator('.offline-banner')).toHaveCount(0, { timeout: 20_000 });
+  });
+
+  test('offline at start-up with an expired session and no provider record kept: "Oops!" with "Try Again", which reaches the task list once back online', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    // Without the provider's record there is no kept session to open.
+    await setStoreEntry(page, 'user', 'unreadable');
     await shiftClock(page, TWO_HOURS);
     // The first refresh is held until the device is offline, then fails as
     // a lost connection; the re-sends fail at once.

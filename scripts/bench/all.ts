@@ -17,6 +17,7 @@ const BENCHES = [
   'scripts/bench/lighthouse-login.ts',
   'scripts/bench/task-list-browser.ts',
   'scripts/bench/job-detail-browser.ts',
+  'scripts/bench/outbox-replay-browser.ts',
 ];
 
 const build = buildApp();

@@ -26,6 +26,9 @@ const APP_FILES: Record<string, string> = {
     Array.from({ length: 300 }, (_, i) => ({ cca2: `C${i}`, name: `Country ${i}` })),
   ),
   'favicon.ico': 'ico',
+  // The browser build's service worker and its manifest: never kept stale in the HTTP cache.
+  'ngsw-worker.js': text('self.addEventListener', 100),
+  'ngsw.json': JSON.stringify({ configVersion: 1, hashTable: { '/index.html': 'abc' } }),
 };
 /** Written after the build's compression: compressed per request instead. */
 const LATE_FILE = 'chunk-LATE2345.js';
@@ -166,12 +169,19 @@ describe('caching', () => {
     ['/assets/i18n/en.json', REVALIDATE],
     ['/assets/json/countries.json', REVALIDATE],
     ['/favicon.ico', REVALIDATE],
+    ['/ngsw-worker.js', REVALIDATE],
+    ['/ngsw.json', REVALIDATE],
   ])('%s is sent with Cache-Control "%s"', async (path, policy) => {
     for (const encoding of ['br', 'identity']) {
       const answer = await get(path, { 'accept-encoding': encoding });
       expect(answer.status).toBe(200);
       expect(answer.headers['cache-control']).toBe(policy);
     }
+  });
+
+  it('serves the service worker as a script, so that the browser registers it', async () => {
+    const answer = await get('/ngsw-worker.js');
+    expect(answer.headers['content-type']).toMatch(/^(application|text)\/javascript/);
   });
 
   it.each(['/', '/assets/i18n/en.json', '/home', '/request/1001'])(
@@ -199,6 +209,8 @@ describe('caching', () => {
     ['assets/img/photo-ABCDEFGH.png', false],
     ['3rdpartylicenses.txt', false],
     ['main.js', false],
+    ['ngsw-worker.js', false],
+    ['safety-worker.js', false],
   ])('takes %s as named after its content: %s', (path, hashed) => {
     expect(isHashedAppFile(path)).toBe(hashed);
   });

@@ -316,6 +316,36 @@ describe('AppRoot start-up', () => {
     },
   );
 
+  it.each([
+    ['the device is offline', false, 0],
+    ['the server cannot be reached', true, 3],
+  ])(
+    'expired tokens with a kept user record while %s: the task list from what was kept, no popup',
+    async (_, online, attempts) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const tokens = {
+        access_token: 'a',
+        refresh_token: 'r',
+        expires_in: 60,
+        ts: Date.now() - HOUR,
+      };
+      const { http, alerts, stack, logins } = await start({
+        store: { tokens, user: PROFILE },
+        online,
+      });
+      for (let attempt = 0; attempt < attempts; attempt++) {
+        (await request(http, '/mobile/a/refreshToken')).error(new ProgressEvent('error'), {
+          status: 0,
+        });
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      await vi.waitFor(() => expect(stack.components).toEqual([Home]));
+      expect(logins).toEqual([{ user: PROFILE }]);
+      expect(alerts).toEqual([]);
+      http.verify();
+    },
+  );
+
   it('valid tokens without a stored user: the record is fetched and stored; a failed fetch shows the account message', async () => {
     const tokens = { access_token: 'a', refresh_token: 'r', expires_in: 3600, ts: Date.now() };
     const first = await start({ store: { tokens, user: 'corrupted' } });

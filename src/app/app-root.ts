@@ -29,11 +29,13 @@ import { ApiFailureResponse, TOKENS_KEY } from '../providers/api/api-client';
 import { ApiMessages } from '../providers/api/api-messages';
 import { ApiService } from '../providers/api/api.service';
 import { AuthService, LANG_KEY, USER_KEY } from '../providers/auth/auth.service';
+import { Outbox } from '../providers/offline/outbox';
 import { PushService } from '../providers/push/push.service';
 import { ConnectivityService } from '../providers/services/connectivity.service';
 import { FirstScreen } from '../providers/services/first-screen';
 import { ServiceManager } from '../providers/services/service-manager';
 import { MyanmarFont } from '../pages/language/myanmar-font';
+import { AppUpdates } from './app-updates';
 import { AddressBar } from './navigation/address-bar';
 import { NavService, NavStack } from './navigation/nav.service';
 import { topOverlay } from './navigation/overlays';
@@ -104,6 +106,9 @@ export class AppRoot {
   constructor() {
     // The push service runs its registration scheduler from launch.
     inject(PushService);
+    // The steps waiting on the device are taken up at the first "user:login".
+    inject(Outbox);
+    inject(AppUpdates).start();
     // Draws Burmese in its font whenever the document's language is "my", from start-up on.
     inject(MyanmarFont);
     const viewReady = new Promise<void>((resolve) => afterNextRender(() => resolve()));
@@ -192,16 +197,30 @@ export class AppRoot {
       this.log.info('[INFO]', 'session still valid');
       await this.api.updateTokens(tokens, false);
     } else {
-      this.log.info('[INFO]', 'session expired: refreshing once');
       this.api.tokens = tokens;
-      const reply = await this.api.refreshToken();
-      if (!reply.success || !reply.result) {
-        this.errorHandler(reply.message ?? '', isLostConnection(reply));
+      const user = asUserProfile(storedUser);
+      const offline = this.connectivity.isOffline();
+      const reply = offline && user ? null : await this.refreshOnce();
+      const noConnection = !reply || isLostConnection(reply) || this.connectivity.isOffline();
+      if ((!reply?.success || !reply.result) && noConnection && user) {
+        // Without a connection the kept session opens what was kept on the
+        // device; the token set is renewed by the first call once online.
+        this.log.info('[INFO]', 'no connection: opening the kept session');
+        await this.restoreUser(user);
+        return;
+      }
+      if (!reply?.success || !reply.result) {
+        this.errorHandler(reply?.message ?? '', reply ? isLostConnection(reply) : true);
         return;
       }
       await this.api.updateTokens(reply.result);
     }
     await this.restoreUser(asUserProfile(storedUser));
+  }
+
+  private refreshOnce(): Promise<ApiResponse<TokenSet>> {
+    this.log.info('[INFO]', 'session expired: refreshing once');
+    return this.api.refreshToken();
   }
 
   private async restoreUser(stored: UserProfile | null): Promise<void> {

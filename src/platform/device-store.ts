@@ -11,3 +11,19 @@ export abstract class DeviceStore {
 
 /** Keys whose values live in the protected (encrypted) area of the store. */
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['tokens']);
+
+/**
+ * Key prefixes whose values live in the protected area too: the jobs kept for
+ * reading without a connection ("kept:...") and the steps waiting to be sent
+ * ("outbox:..."). Both hold customers' names, numbers and addresses.
+ */
+export const PROTECTED_PREFIXES: readonly string[] = ['kept:', 'outbox:'];
+
+/** Whether a key's value is sealed: one of `keys`, or a key under one of `prefixes`. */
+export function isProtectedKey(
+  key: string,
+  keys: ReadonlySet<string> = PROTECTED_KEYS,
+  prefixes: readonly string[] = PROTECTED_PREFIXES,
+): boolean {
+  return keys.has(key) || prefixes.some((prefix) => key.startsWith(prefix));
+}

@@ -133,6 +133,23 @@ describe('IndexedDbDeviceStore', () => {
       }
     });
 
+    it.each([
+      ['kept:lists', true],
+      ['kept:job:1012', true],
+      ['outbox:provider@example.com', true],
+      ['keptlists', false],
+      ['my-kept:x', false],
+    ])('"%s" under a protected prefix is sealed: %s', async (key, sealed) => {
+      const p = profile();
+      await p.open().set(key, { requester: 'Tan Mei Ling', phone: '+60123456789' });
+      const raw = dump(await p.raw.get('entries', key));
+      expect(raw.includes('Tan Mei Ling')).toBe(!sealed);
+      expect(await p.open().get(key)).toEqual({
+        requester: 'Tan Mei Ling',
+        phone: '+60123456789',
+      });
+    });
+
     it('seals every write with a fresh IV under one non-extractable AES-GCM key', async () => {
       const p = profile();
       const store = p.open();

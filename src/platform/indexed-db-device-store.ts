@@ -1,6 +1,6 @@
 import { errorText } from './error-text';
 import { DeviceDatabase } from './device-database';
-import { DeviceStore, PROTECTED_KEYS } from './device-store';
+import { DeviceStore, isProtectedKey, PROTECTED_KEYS, PROTECTED_PREFIXES } from './device-store';
 import { Logger } from './logger';
 
 /** Record, in the database's `device` area, holding the key that seals protected values. */
@@ -13,6 +13,8 @@ export interface IndexedDbDeviceStoreOptions {
   subtle?: SubtleCrypto | null;
   /** Keys kept in the protected area. Defaults to `PROTECTED_KEYS`. */
   protectedKeys?: ReadonlySet<string>;
+  /** Key prefixes kept in the protected area. Defaults to `PROTECTED_PREFIXES`. */
+  protectedPrefixes?: readonly string[];
 }
 
 /** A protected value at rest: the AES-GCM ciphertext (with its tag) and the IV it was sealed with. */
@@ -28,7 +30,8 @@ class Unreadable extends Error {}
  * The device store of the browser, over the `entries` area of the device
  * database. Each value is kept as its JSON text.
  *
- * Values of the protected keys ("tokens") are sealed with AES-256-GCM before
+ * Values of the protected keys ("tokens", and the keys under "kept:" and
+ * "outbox:") are sealed with AES-256-GCM before
  * they are written: a fresh 96-bit IV per write and the key name as additional
  * authenticated data, so a record moved under another key does not open. The
  * sealing key is a non-extractable WebCrypto key generated on first use and
@@ -45,6 +48,7 @@ class Unreadable extends Error {}
 export class IndexedDbDeviceStore extends DeviceStore {
   private readonly subtle: SubtleCrypto | null;
   private readonly protectedKeys: ReadonlySet<string>;
+  private readonly protectedPrefixes: readonly string[];
   /** Protected values while WebCrypto is missing; never written to storage. */
   private readonly volatile = new Map<string, string>();
   private sealingKey?: CryptoKey;
@@ -59,6 +63,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
     this.subtle =
       options.subtle === undefined ? (globalThis.crypto?.subtle ?? null) : options.subtle;
     this.protectedKeys = options.protectedKeys ?? PROTECTED_KEYS;
+    this.protectedPrefixes = options.protectedPrefixes ?? PROTECTED_PREFIXES;
     if (!this.subtle) {
       this.logger.warn(
         '[STORE]',
@@ -70,7 +75,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
   get<T = unknown>(key: string): Promise<T | null> {
     return this.serial(async () => {
       try {
-        const json = this.protectedKeys.has(key)
+        const json = this.isProtected(key)
           ? await this.readSealed(key)
           : await this.readPlain(key);
         return json === null ? null : parse<T>(json);
@@ -90,7 +95,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
     const json = JSON.stringify(value ?? null) ?? 'null';
     return this.serial(async () => {
       try {
-        if (this.protectedKeys.has(key)) await this.writeSealed(key, json);
+        if (this.isProtected(key)) await this.writeSealed(key, json);
         else await this.database.put('entries', key, json);
       } catch (error) {
         this.logger.error('[STORE]', `could not write "${key}"`, errorText(error));
@@ -119,6 +124,10 @@ export class IndexedDbDeviceStore extends DeviceStore {
       }
       return [...new Set([...stored, ...this.volatile.keys()])];
     });
+  }
+
+  private isProtected(key: string): boolean {
+    return isProtectedKey(key, this.protectedKeys, this.protectedPrefixes);
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {

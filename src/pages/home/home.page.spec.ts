@@ -14,6 +14,7 @@ import { ApiService } from '../../providers/api/api.service';
 import { job } from '../../providers/jobs/testing/job-fixture';
 import { PushService } from '../../providers/push/push.service';
 import { HomePage, ratingStars, SORT_OPTIONS } from './home.page';
+import { offlineTestProviders } from '../../providers/offline/testing/offline-test-providers';
 
 type Reply = ApiResponse<Job[]>;
 
@@ -85,6 +86,7 @@ function setup(params: Record<string, unknown> = {}) {
   const events = new InProcessAppEvents();
   TestBed.configureTestingModule({
     providers: [
+      ...offlineTestProviders(),
       provideZonelessChangeDetection(),
       { provide: ApiService, useValue: api },
       { provide: PushService, useValue: push },

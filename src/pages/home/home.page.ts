@@ -49,6 +49,7 @@ import {
 } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadingComponent } from '../../app/shared/loading.component';
+import { OfflineBannerComponent } from '../../app/shared/offline-banner.component';
 import { RefresherComponent } from '../../app/shared/refresher.component';
 import { categoryName, jobTitle } from '../../models/category-name';
 import { statusBadgeClasses, typeBadgeClasses } from '../../models/job-badges';
@@ -63,6 +64,7 @@ import { AppEvents } from '../../platform/app-events';
 import { Logger } from '../../platform/logger';
 import { ApiService } from '../../providers/api/api.service';
 import { JobProvider, TaskListLoad } from '../../providers/jobs/job-provider';
+import { Outbox } from '../../providers/offline/outbox';
 import {
   emptyTaskGroups,
   nextSegment,
@@ -132,6 +134,7 @@ interface RefreshEvent {
     LoadingComponent,
     RefresherComponent,
     TranslatePipe,
+    OfflineBannerComponent,
   ],
   providers: [
     {
@@ -153,6 +156,7 @@ export class HomePage {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly scrolling = inject(VIRTUAL_SCROLL_STRATEGY) as RowHeightsScrollStrategy;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly outbox = inject(Outbox);
 
   readonly taskType = signal<SegmentName>(
     segmentParam(inject(NavParams, { optional: true })?.get('type')),
@@ -160,6 +164,8 @@ export class HomePage {
   readonly isSuccess = signal(false);
   readonly isError = signal(false);
   readonly isRefreshing = signal(false);
+  /** When the lists shown were loaded, if they are the ones kept on the device; null when fresh. */
+  readonly keptAt = signal<number | null>(null);
   /** The provider has picked a segment by hand. Never cleared. */
   isSegmentChanged = false;
   /** A reload was asked for while another screen was on top. Never cleared. */
@@ -220,6 +226,7 @@ export class HomePage {
     this.isError.set(false);
     const load = await this.load();
     if (load.success) {
+      this.keptAt.set(this.jobs.keptAt);
       this.displayTasks.set(load.tasks);
       this.shownJobs.set(null);
       this.isSuccess.set(true);
@@ -388,6 +395,11 @@ export class HomePage {
 
   protected statusClasses(job: Job): string {
     return statusBadgeClasses(job?.jobStatus).join(' ');
+  }
+
+  /** A step of the job waits on the device to be sent. */
+  protected isWaiting(job: Job): boolean {
+    return this.outbox.waitingFor(String(job?.id)).length > 0;
   }
 
   protected isUrgent(job: Job): boolean {

@@ -4,6 +4,8 @@ import { ApiResponse } from '../../models/api-response';
 import { Logger } from '../../platform/logger';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
+import { Outbox } from '../../providers/offline/outbox';
+import { bodyJobId, FORM_STEPS } from '../../providers/offline/outbox-steps';
 import { Submissions } from './submission';
 
 /** How long a form's failure toast stays (it has a close button). */
@@ -45,6 +47,8 @@ export interface FormSendingOptions {
  * - A send keeps the Idempotency-Key of the last one while the content is
  *   unchanged, and posts the same body: after a reply lost on the way, the
  *   server answers the re-send with its stored success and the form leaves.
+ * - Without a connection the submission waits on the device with its key
+ *   (see `Outbox`) and the form leaves as if accepted.
  * - The opener's `resolve` is called exactly once, when the form is destroyed
  *   (popped by success, by the back control or with the whole stack), with
  *   `returnStatus`. Being covered by another screen is not leaving.
@@ -56,6 +60,7 @@ export class FormSending {
   private readonly nav = inject(NavService);
   private readonly api = inject(ApiService);
   private readonly log = inject(Logger);
+  private readonly outbox = inject(Outbox);
 
   /** Null until the server accepts the form, then true. */
   returnStatus: FormResult = null;
@@ -95,7 +100,7 @@ export class FormSending {
     let accepted = false;
     try {
       const { key, body } = this.submissions.next(request.content, request.body);
-      accepted = (await request.post(body as T, key)).success === true;
+      accepted = (await this.post(request, body as T, key)).success === true;
     } catch (error) {
       // The API client completes with a value; anything else is a failed send.
       this.log.error('[JOB]', 'sending the form failed', error);
@@ -109,6 +114,18 @@ export class FormSending {
     } else {
       this.followUp(accepted);
     }
+  }
+
+  /**
+   * Posts the body; a form of a job step goes through the outbox, so that
+   * without a connection the step waits on the device (and the form leaves
+   * as if accepted: the job shows the step waiting).
+   */
+  private post<T>(request: FormPost<T>, body: T, key: string): Promise<ApiResponse> {
+    const kind = FORM_STEPS[this.options.page];
+    const jobId = bodyJobId(body);
+    if (!kind || !jobId) return request.post(body, key);
+    return this.outbox.send({ kind, jobId, body, key }, () => request.post(body, key));
   }
 
   private followUp(accepted: boolean): void {

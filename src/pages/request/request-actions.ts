@@ -8,6 +8,9 @@ import { Logger } from '../../platform/logger';
 import { PhoneBridge } from '../../platform/phone-bridge';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
+import { OfflineReads } from '../../providers/offline/offline-reads';
+import { Outbox } from '../../providers/offline/outbox';
+import { StepKind } from '../../providers/offline/outbox-steps';
 import { navigationTarget } from './request-rules';
 
 /** An urgent job's date: the moment of sending plus this. */
@@ -64,6 +67,8 @@ export class JobActions {
   private readonly bridge = inject(PhoneBridge);
   private readonly launcher = inject(Launcher);
   private readonly log = inject(Logger);
+  private readonly outbox = inject(Outbox);
+  private readonly reads = inject(OfflineReads);
 
   private readonly running = signal(false);
   /** An action is under way. */
@@ -94,7 +99,7 @@ export class JobActions {
         this.toast(ACTION_TEXTS.noDate);
         return;
       }
-      await this.sendStep(() => this.api.createQuote(reportFormat), ACTION_TEXTS.quoteFailed);
+      await this.sendStep('quote', job.id, reportFormat, ACTION_TEXTS.quoteFailed);
     });
   }
 
@@ -110,7 +115,7 @@ export class JobActions {
         this.toast(ACTION_TEXTS.noDate);
         return;
       }
-      await this.sendStep(() => this.api.createInspection(offer), ACTION_TEXTS.quoteFailed);
+      await this.sendStep('inspection', job.id, offer, ACTION_TEXTS.quoteFailed);
     });
   }
 
@@ -127,12 +132,14 @@ export class JobActions {
       }
       const job = this.host.job();
       if (!job) return;
-      const send = job.isHandler
-        ? () => this.api.handlerOTW({ jobId: job.id })
+      const kind: StepKind | null = job.isHandler
+        ? 'handlerOTW'
         : job.isInspector
-          ? () => this.api.inspectorOTW({ jobId: job.id })
+          ? 'inspectorOTW'
           : null;
-      if (!send) return;
+      if (!kind) return;
+      // Without a connection the notice waits on the device; the route opens at once.
+      const send = () => this.outbox.send({ kind, jobId: job.id, body: { jobId: job.id } });
       const { reply, late } = await this.underOverlay(send, () => void this.host.reload());
       if (late) return;
       if (!reply.success) {
@@ -155,7 +162,7 @@ export class JobActions {
     return this.exclusive(async () => {
       if (!(await this.confirm('Generate Report?'))) return;
       await this.openForm(
-        (jobId) => this.api.getReportFormat({ jobId }),
+        (jobId) => this.reads.getReportFormat(jobId),
         'GenerateReportPage',
         'reportFormat',
         ACTION_TEXTS.reportFailed,
@@ -168,7 +175,7 @@ export class JobActions {
     return this.exclusive(async () => {
       if (!(await this.confirm('Complete the task?'))) return;
       await this.openForm(
-        (jobId) => this.api.getJobDoneTemplate({ jobId }),
+        (jobId) => this.reads.getJobDoneTemplate(jobId),
         'CompleteJobPage',
         'invoice',
         ACTION_TEXTS.completeFailed,
@@ -182,10 +189,7 @@ export class JobActions {
       if (!(await this.confirm('Confirmed Payment?'))) return;
       const job = this.host.job();
       if (!job) return;
-      await this.sendStep(
-        () => this.api.payJobWithCash({ jobId: job.id }),
-        ACTION_TEXTS.paymentFailed,
-      );
+      await this.sendStep('payCash', job.id, { jobId: job.id }, ACTION_TEXTS.paymentFailed);
     });
   }
 
@@ -263,8 +267,18 @@ export class JobActions {
     }
   }
 
-  /** Sends a step under the overlay; on success the job is reloaded, on failure the toast. */
-  private async sendStep(call: () => Promise<ApiResponse>, failureText: string): Promise<void> {
+  /**
+   * Sends a step under the overlay; on success the job is reloaded, on failure
+   * the toast. Without a connection the step waits on the device (the outbox),
+   * which counts as success here: the reloaded job shows it waiting.
+   */
+  private async sendStep(
+    kind: StepKind,
+    jobId: string,
+    body: unknown,
+    failureText: string,
+  ): Promise<void> {
+    const call = () => this.outbox.send({ kind, jobId, body });
     const { reply, late } = await this.underOverlay(call);
     if (late) {
       // The provider saw "Not responding"; the screen still shows what the server did.

@@ -25,6 +25,7 @@ import { job } from '../../providers/jobs/testing/job-fixture';
 import { PushService } from '../../providers/push/push.service';
 import { RequestPage } from './request.page';
 import { ACTION_TEXTS, FAILURE_TOAST_MS, URGENT_LEAD_MS } from './request-actions';
+import { offlineTestProviders } from '../../providers/offline/testing/offline-test-providers';
 
 const HOST = 'http://server';
 const OFFLINE: ApiFailureResponse = {
@@ -94,6 +95,7 @@ function setup({ id = '7', jobs = [job({ id: '7' })], onPhone = false }: Setup =
   const logger = new MemoryLogger();
   TestBed.configureTestingModule({
     providers: [
+      ...offlineTestProviders(),
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
       { provide: ApiService, useValue: api },
@@ -312,8 +314,10 @@ describe('RequestPage steps', () => {
   it('Quote Now on a package sends the template at once and reloads on success', async () => {
     const s = await opened({ jobs: [packageJob()] });
     await s.page.actions.createQuotation();
+    // Each step carries its own Idempotency-Key (kept if it has to wait on the device).
     expect(s.api.createQuote).toHaveBeenCalledWith(
       expect.objectContaining({ job: { jobDate: 5000, urgentQuotation: false } }),
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
     );
     expect(s.api.getJob).toHaveBeenCalledTimes(2);
     expect(s.toastTexts()).toEqual([]);
@@ -554,7 +558,10 @@ describe('RequestPage Inform & Go', () => {
   ] as const)('%s sends %s, reloads and opens the map screen', async (_, roles, call) => {
     const s = await opened({ jobs: [ordered(roles)] });
     await inform(s);
-    expect(s.api[call]).toHaveBeenCalledWith({ jobId: '7' });
+    expect(s.api[call]).toHaveBeenCalledWith(
+      { jobId: '7' },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     expect(s.api.getJob).toHaveBeenCalledTimes(2);
     expect(s.nav.push.mock.calls).toEqual([
       ['ShowMapPage', { locationInfo: { lat: 3.1, line1: 'Jalan Ampang', lng: 101.7 } }],

@@ -53,6 +53,10 @@ import { InspectionTemplate, QuoteTemplate } from '../../models/templates';
 import { AppEvents } from '../../platform/app-events';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
+import { OfflineReads } from '../../providers/offline/offline-reads';
+import { Outbox } from '../../providers/offline/outbox';
+import { OfflineBannerComponent } from '../../app/shared/offline-banner.component';
+import { StepOutboxComponent } from '../../app/shared/step-outbox.component';
 import { idText, PushService } from '../../providers/push/push.service';
 import { StarRatingComponent } from '../review/star-rating.component';
 import { sumAmounts } from './amount-sum';
@@ -107,6 +111,8 @@ export const PULL_MIN_PX = 80;
     MoneyPipe,
     RefresherComponent,
     StarRatingComponent,
+    OfflineBannerComponent,
+    StepOutboxComponent,
   ],
   templateUrl: './request.page.html',
   styleUrls: ['../../app/shared/job-badges.css', './request.page.scss'],
@@ -118,6 +124,8 @@ export class RequestPage implements OnInit {
   private readonly events = inject(AppEvents);
   private readonly push = inject(PushService);
   private readonly translate = inject(TranslateService);
+  private readonly reads = inject(OfflineReads);
+  private readonly outbox = inject(Outbox);
 
   /** The job's id, from the navigation parameter `id` (text also when it came as a number). */
   readonly jobId: string = idText(inject(NavParams, { optional: true })?.get('id'));
@@ -131,6 +139,8 @@ export class RequestPage implements OnInit {
   readonly isLoaded = signal(false);
   readonly isError = signal(false);
   readonly isRefreshing = signal(false);
+  /** When the job shown was loaded, if it is the copy kept on the device; null when it came from the server. */
+  readonly keptAt = signal<number | null>(null);
 
   private alive = true;
   private loadsStarted = 0;
@@ -163,9 +173,10 @@ export class RequestPage implements OnInit {
   /** The server's text for a status outside the nine is shown as it came. */
   protected readonly statusIsKey = computed(() => jobStatusLabelIsKey(this.templ()?.jobStatus));
   protected readonly statusClasses = computed(() => statusBadgeClasses(this.templ()?.jobStatus));
+  /** The step forward; none while a step of the job waits on the device to be sent. */
   protected readonly button = computed(() => {
     const job = this.templ();
-    return job ? actionButton(job) : null;
+    return job && this.outbox.waitingFor(this.jobId).length === 0 ? actionButton(job) : null;
   });
   protected readonly disabled = computed(() => this.isRefreshing() || this.actions.busy());
   protected readonly review = computed(() => {
@@ -210,7 +221,14 @@ export class RequestPage implements OnInit {
       refresh,
     });
     leaveGuard(() => this.alerts.loading === null);
-    inject(DestroyRef).onDestroy(() => (this.alive = false));
+    // A step that waited was sent or refused: show what the server has now.
+    const settled = this.outbox.settled().subscribe((jobId) => {
+      if (jobId === this.jobId && this.alive) void this.refresh();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.alive = false;
+      settled.unsubscribe();
+    });
     void this.push.removeNotification(this.jobId);
   }
 
@@ -255,13 +273,14 @@ export class RequestPage implements OnInit {
     this.isRefreshing.set(true);
     this.events.publish('requests:update');
     this.isError.set(false);
-    const reply = await this.api.getJob({ jobId: this.jobId });
+    const reply = await this.reads.getJob(this.jobId);
     if (this.superseded(load)) return this.newer();
     const job = reply.success ? jobForScreen(reply.result, this.api.host) : null;
     const kind = job ? templateKind(job) : null;
     const ready = job !== null && (kind === null || (await this.getTemplate(kind)));
     if (this.superseded(load)) return this.newer();
     if (!ready) {
+      this.keptAt.set(null);
       this.templ.set(null);
       this.isError.set(true);
     } else {
@@ -271,6 +290,7 @@ export class RequestPage implements OnInit {
       this.paymentAmount.set(
         sumAmounts((job.invoice?.invoiceElements ?? []).map((line) => line?.amount?.amount)),
       );
+      this.keptAt.set(reply.keptAt ?? null);
       this.isLoaded.set(true);
     }
     this.isRefreshing.set(false);
@@ -279,11 +299,7 @@ export class RequestPage implements OnInit {
   /** The template the job needs: the one held when it is of that kind, else the server's. */
   private async getTemplate(kind: TemplateKind): Promise<boolean> {
     if (this.quote_templ !== null && this.quoteTemplKind === kind) return true;
-    const ref = { jobId: this.jobId };
-    const reply =
-      kind === 'quote'
-        ? await this.api.getQuoteTemplate(ref)
-        : await this.api.getInspectionTemplate(ref);
+    const reply = await this.reads.getTemplate(kind, this.jobId);
     if (reply.success && reply.result && typeof reply.result === 'object') {
       this.quote_templ = reply.result;
       this.quoteTemplKind = kind;

@@ -21,10 +21,14 @@ import { PushService } from '../../providers/push/push.service';
 import {
   DEFAULT_APP_NAME,
   DEFAULT_VERSION,
+  DISCARD_WAITING_TEXT,
   LOGOUT_ERROR_TOAST_MS,
   SettingsPage,
 } from './settings.page';
 import { overlayControllersAtHand } from '../../providers/alerts/testing/overlay-controllers-at-hand';
+import { AppEvents } from '../../platform/app-events';
+import { Outbox } from '../../providers/offline/outbox';
+import { offlineTestProviders } from '../../providers/offline/testing/offline-test-providers';
 
 /** The keyword table in Chinese, so that a test sees which texts come from it. */
 const KEYWORDS = {
@@ -85,6 +89,7 @@ function setup(
   };
   TestBed.configureTestingModule({
     providers: [
+      ...offlineTestProviders(),
       provideZonelessChangeDetection(),
       provideTranslateService({
         loader: { provide: TranslateLoader, useValue: { getTranslation: () => of({}) } },
@@ -136,6 +141,26 @@ describe('SettingsPage sign-out', () => {
     expect(auth.logout).not.toHaveBeenCalled();
     expect(loadings.created).toHaveLength(0);
     expect(nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('with steps waiting to be sent, asks whether to discard them, naming how many', async () => {
+    const { page, alerts } = setup({ lang: 'en' });
+    TestBed.inject(TranslateService).setTranslation(
+      'en',
+      {
+        [DISCARD_WAITING_TEXT]: '{{count}} steps are waiting to be sent. Log out and discard them?',
+      },
+      true,
+    );
+    const outbox = TestBed.inject(Outbox);
+    TestBed.inject(AppEvents).publish('user:login', { user: { username: 'a@example.com' } });
+    (TestBed.inject(PhoneBridge) as FakePhoneBridge).setOnline(false);
+    for (const jobId of ['7', '8']) await outbox.send({ kind: 'payCash', jobId, body: { jobId } });
+    page.confirmLogout();
+    await settle();
+    expect(alerts.last.options.message).toBe(
+      '2 steps are waiting to be sent. Log out and discard them?',
+    );
   });
 
   it('"Yes" signs out behind the overlay, then puts the login screen at the root', async () => {

@@ -32,9 +32,13 @@ import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
 import { AuthService } from '../../providers/auth/auth.service';
+import { Outbox } from '../../providers/offline/outbox';
 import { PushService } from '../../providers/push/push.service';
 
 export const NO_PROFILE_IMAGE = 'assets/img/no-profile.jpg';
+/** The logout question while steps wait on the device to be sent (a translation key). */
+export const DISCARD_WAITING_TEXT =
+  '{{count}} steps are waiting to be sent. Log out and discard them?';
 /** How long the "Unable to logout" toast stays. */
 export const LOGOUT_ERROR_TOAST_MS = 1000;
 /** Shown until the application information arrives, and where there is none. */
@@ -80,6 +84,7 @@ export class SettingsPage {
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(Logger);
+  private readonly outbox = inject(Outbox);
 
   readonly user = signal<UserProfile>({});
   readonly profileImage = signal(NO_PROFILE_IMAGE);
@@ -152,7 +157,13 @@ export class SettingsPage {
 
   confirmLogout(): void {
     if (this.loggingOut) return;
-    this.alerts.showAlert(this.keyword('Logout'), this.keyword('Confirm logout?'), [
+    // Steps still waiting on the device go with the sign-in: say so before.
+    const waiting = this.outbox.waiting().length;
+    const question =
+      waiting > 0
+        ? (this.translate.instant(DISCARD_WAITING_TEXT, { count: waiting }) as string)
+        : this.keyword('Confirm logout?');
+    this.alerts.showAlert(this.keyword('Logout'), question, [
       { text: this.keyword('Cancel'), role: 'cancel' },
       { text: this.keyword('Yes'), handler: () => void this.logout() },
     ]);

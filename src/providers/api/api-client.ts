@@ -39,6 +39,9 @@ export const REFRESH_PATH = 'a/refreshToken';
 /** Path of the picture upload. */
 export const UPLOAD_PATH = 'user/upload';
 
+/** The header that has the browser build's service worker pass a request by. */
+export const WORKER_BYPASS_HEADER = 'ngsw-bypass';
+
 /** Store key of the token set. */
 export const TOKENS_KEY = 'tokens';
 /** The lock the tabs of one browser take in turn to renew the token set they share. */
@@ -194,6 +197,7 @@ export abstract class ApiClient {
       headers = headers.set('Authorization', '');
     }
     if (spec.idempotencyKey) headers = headers.set('Idempotency-Key', spec.idempotencyKey);
+    headers = this.bypassWorker(headers);
     if (spec.method === 'GET') {
       const query = spec.params ? `?${json2url(spec.params)}` : '';
       return new HttpRequest('GET', url + query, { headers, responseType: 'text' });
@@ -208,6 +212,15 @@ export abstract class ApiClient {
     }
     headers = headers.set('Content-Type', 'application/x-www-form-urlencoded');
     return new HttpRequest('POST', url, json2url(params), { headers, responseType: 'text' });
+  }
+
+  /**
+   * In the browser the service worker that keeps the app shell leaves the
+   * API alone: the call goes to the network as if there were no worker, so a
+   * lost connection still reads as one (and nothing of the API is cached).
+   */
+  private bypassWorker(headers: HttpHeaders): HttpHeaders {
+    return this.bridge.present ? headers : headers.set(WORKER_BYPASS_HEADER, 'true');
   }
 
   private bearer(): string {
@@ -426,10 +439,12 @@ export abstract class ApiClient {
     }
     const form = new FormData();
     form.append('file', file, uploadFileName(fileUri));
-    const headers = new HttpHeaders({
-      Authorization: this.bearer(),
-      'Idempotency-Key': randomUuid(),
-    });
+    const headers = this.bypassWorker(
+      new HttpHeaders({
+        Authorization: this.bearer(),
+        'Idempotency-Key': randomUuid(),
+      }),
+    );
     const request = new HttpRequest('POST', `${this.endpoint}/${UPLOAD_PATH}`, form, {
       headers,
       reportProgress: true,

@@ -12,7 +12,8 @@ export interface JobRef {
 
 /**
  * The backend's operations, each one call with its fixed verb, path, bearer rule and body.
- * The forms' posts take the Idempotency-Key of their submission.
+ * The job steps' posts take the Idempotency-Key of their submission (a step
+ * that waited on the device keeps its key until it went).
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService extends ApiClient {
@@ -76,8 +77,8 @@ export class ApiService extends ApiClient {
     return this.getRequest('provider/inspectJob', params);
   }
 
-  createInspection(template: InspectionTemplate): Promise<ApiResponse> {
-    return this.postRequest('provider/inspectJob', template, true, true);
+  createInspection(template: InspectionTemplate, idempotencyKey?: string): Promise<ApiResponse> {
+    return this.postRequest('provider/inspectJob', template, true, true, idempotencyKey);
   }
 
   getReportFormat(params: JobRef): Promise<ApiResponse<ReportFormat>> {
@@ -96,15 +97,15 @@ export class ApiService extends ApiClient {
     return this.postRequest('provider/jobDone', invoice, true, true, idempotencyKey);
   }
 
-  payJobWithCash(params: JobRef): Promise<ApiResponse> {
-    return this.postRequest('provider/payJobWithCash', params, true);
+  payJobWithCash(params: JobRef, idempotencyKey?: string): Promise<ApiResponse> {
+    return this.postRequest('provider/payJobWithCash', params, true, false, idempotencyKey);
   }
 
-  inspectorOTW(params: JobRef): Promise<ApiResponse> {
-    return this.postRequest('provider/inspectorOTW', params, true);
+  inspectorOTW(params: JobRef, idempotencyKey?: string): Promise<ApiResponse> {
+    return this.postRequest('provider/inspectorOTW', params, true, false, idempotencyKey);
   }
 
-  handlerOTW(params: JobRef): Promise<ApiResponse> {
-    return this.postRequest('provider/handlerOTW', params, true);
+  handlerOTW(params: JobRef, idempotencyKey?: string): Promise<ApiResponse> {
+    return this.postRequest('provider/handlerOTW', params, true, false, idempotencyKey);
   }
 }

@@ -1,10 +1,11 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { ApiResponse } from '../../models/api-response';
 import { UserProfile } from '../../models/user-profile';
 import { AppEvents } from '../../platform/app-events';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
 import { ApiService } from '../api/api.service';
+import { Outbox } from '../offline/outbox';
 import { PushService } from '../push/push.service';
 
 /** The one store key a logout keeps: the chosen language. */
@@ -35,6 +36,7 @@ export class AuthService {
   private readonly events = inject(AppEvents);
   private readonly log = inject(Logger);
   private readonly push = inject(PushService);
+  private readonly injector = inject(Injector);
 
   /** The signed-in provider; an empty record when nobody is signed in. */
   currentUser: UserProfile = {};
@@ -89,6 +91,8 @@ export class AuthService {
    * Ends the sign-in on this device: unregisters it from push, forgets the
    * provider, clears the store but the language, empties the inbox and the
    * reminders, drops the task list's listeners and publishes "user:logout".
+   * The data kept for offline reading and the steps waiting to be sent are in
+   * the store and go with it.
    * The refresh token is revoked on the server on the way, best effort, so a
    * copy of the token set stops working. Always completes with true.
    */
@@ -110,6 +114,9 @@ export class AuthService {
         .catch(() => undefined);
     }
     this.currentUser = {};
+    // The steps still waiting go with the sign-in, and nothing may write them back.
+    // (Looked up here: the outbox itself learns the provider from the sign-in.)
+    this.injector.get(Outbox).close();
     try {
       const keys = await this.store.keys();
       await Promise.all(keys.filter((k) => k !== LANG_KEY).map((k) => this.store.remove(k)));

@@ -5,8 +5,13 @@ import { Job } from '../../models/job';
 import { Logger } from '../../platform/logger';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 import { ApiService } from '../api/api.service';
+import { AppEvents } from '../../platform/app-events';
+import { PhoneBridge } from '../../platform/phone-bridge';
+import { FakePhoneBridge } from '../../platform/testing/fake-phone-bridge';
+import { KeptData } from '../offline/kept-data';
 import { JobProvider } from './job-provider';
 import { job } from './testing/job-fixture';
+import { offlineTestProviders } from '../offline/testing/offline-test-providers';
 
 type Reply = ApiResponse<Job[]>;
 
@@ -32,6 +37,7 @@ function setup() {
   const api = new FakeListApi();
   TestBed.configureTestingModule({
     providers: [
+      ...offlineTestProviders(),
       provideZonelessChangeDetection(),
       { provide: ApiService, useValue: api },
       { provide: Logger, useValue: new MemoryLogger() },
@@ -141,5 +147,52 @@ describe('JobProvider.load', () => {
     api.quoting[0](ok([]));
     api.handled[0](failed);
     expect(await done).toEqual({ success: false });
+  });
+});
+
+describe('JobProvider without a connection', () => {
+  const noAnswer = {
+    success: false,
+    message: 'offline',
+    result: null,
+    failure: { kind: 'offline', status: 0 },
+  } as Reply;
+
+  /** A provider signed in whose lists loaded once. */
+  async function loadedOnce() {
+    const s = setup();
+    TestBed.inject(AppEvents).publish('user:login', { user: { username: 'a@example.com' } });
+    const first = s.jobs.init();
+    s.api.quoting[0](ok([job({ id: 'a1' })]));
+    s.api.handled[0](ok([job({ id: 'h1', jobStatus: 'ORDERED' })]));
+    expect(await first).toBe(true);
+    expect(s.jobs.keptAt).toBeNull();
+    // The lists are kept in the background.
+    await vi.waitFor(async () => expect(await TestBed.inject(KeptData).lists()).not.toBeNull());
+    return s;
+  }
+
+  it('shows the kept lists, with their time, when a load gets no answer', async () => {
+    const { api, jobs } = await loadedOnce();
+    const again = jobs.init();
+    api.quoting[1](noAnswer);
+    api.handled[1](ok([]));
+    expect(await again).toBe(true);
+    expect(jobs.keptAt).toEqual(expect.any(Number));
+    expect(ids(jobs.getAvailableJobs())).toEqual(['a1']);
+    expect(ids(jobs.getHandledJobs())).toEqual(['h1']);
+  });
+
+  it('offline, shows the kept lists without asking; an error status online still fails', async () => {
+    const { api, jobs } = await loadedOnce();
+    (TestBed.inject(PhoneBridge) as FakePhoneBridge).setOnline(false);
+    expect(await jobs.init()).toBe(true);
+    expect(api.quoting).toHaveLength(1);
+    (TestBed.inject(PhoneBridge) as FakePhoneBridge).setOnline(true);
+    const failing = jobs.init();
+    api.quoting[1](failed);
+    api.handled[1](ok([]));
+    expect(await failing).toBe(false);
+    expect(jobs.keptAt).toBeNull();
   });
 });

@@ -4,6 +4,10 @@ import { Job } from '../../models/job';
 import { PushPayload } from '../../models/push-payload';
 import { Logger } from '../../platform/logger';
 import { ApiService } from '../api/api.service';
+import { KeptData } from '../offline/kept-data';
+import { noAnswer } from '../offline/no-answer';
+import { Outbox } from '../offline/outbox';
+import { ConnectivityService } from '../services/connectivity.service';
 import { notifiedJobIds } from './notified-job-ids';
 import { generate, TaskGroups, updateReadStatus } from './task-groups';
 
@@ -30,11 +34,19 @@ export type TaskListLoad =
 export class JobProvider {
   private readonly api = inject(ApiService);
   private readonly log = inject(Logger);
+  private readonly kept = inject(KeptData);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly outbox = inject(Outbox);
 
   availableJobs: Job[] = [];
   handledJobs: Job[] = [];
   /** Whether both lists came back with success at the last load. */
   isSuccess = false;
+  /**
+   * When the lists shown were loaded, if they are the ones kept on the device
+   * (the last load had no connection); null when they came from the server.
+   */
+  keptAt: number | null = null;
 
   private loadsStarted = 0;
   private latestLoad: Promise<boolean> = Promise.resolve(false);
@@ -86,7 +98,13 @@ export class JobProvider {
     this.handledJobs = jobs;
   }
 
+  /**
+   * Without a connection (the device says so, or no answer came), the lists
+   * kept at the last successful load stand in, with `keptAt` set; a load that
+   * succeeds keeps its lists.
+   */
   private async fetch(load: number): Promise<boolean> {
+    if (this.connectivity.isOffline() && (await this.takeKept(load))) return true;
     const [available, handled] = await Promise.all([
       this.api.getAllQuotingJobs(),
       this.api.getAllHandledJobs(),
@@ -96,10 +114,36 @@ export class JobProvider {
       return this.latestLoad;
     }
     this.isSuccess = available.success && handled.success;
+    this.keptAt = null;
     this.availableJobs = jobList(available);
     this.handledJobs = jobList(handled);
-    if (!this.isSuccess) this.log.info('[JOB]', 'job lists not loaded');
+    if (this.isSuccess) {
+      void this.kept.keepLists(this.availableJobs, this.handledJobs);
+      this.outbox.answered();
+    } else {
+      const offline = this.connectivity.isOffline();
+      if (
+        (noAnswer(available, offline) || noAnswer(handled, offline)) &&
+        (await this.takeKept(load))
+      ) {
+        return true;
+      }
+      if (load !== this.loadsStarted) return this.latestLoad;
+      this.log.info('[JOB]', 'job lists not loaded');
+    }
     return this.isSuccess;
+  }
+
+  /** Shows the kept lists, when there are some and the load is still the latest. */
+  private async takeKept(load: number): Promise<boolean> {
+    const kept = await this.kept.lists();
+    if (!kept || load !== this.loadsStarted) return false;
+    this.availableJobs = kept.available;
+    this.handledJobs = kept.handled;
+    this.isSuccess = true;
+    this.keptAt = kept.at;
+    this.log.info('[JOB]', 'no connection: showing the job lists kept on the device');
+    return true;
   }
 }
 

@@ -17,6 +17,7 @@ import { ApiService } from '../../../providers/api/api.service';
 import { LocationService } from '../../../providers/location/location.service';
 import { CountryCurrencyColumns } from '../../../providers/location/country-table';
 import { CountryTableFile } from '../country-table-file';
+import { offlineTestProviders } from '../../../providers/offline/testing/offline-test-providers';
 
 /** The first rows of the country table in its order, enough to show which country a currency gives. */
 export const COUNTRY_ROWS: CountryCurrencyColumns[] = [
@@ -80,6 +81,7 @@ export function formFixture<T>(component: Type<T>, options: FormFixtureOptions) 
   const table = options.table === undefined ? COUNTRY_ROWS : options.table;
   TestBed.configureTestingModule({
     providers: [
+      ...offlineTestProviders(),
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
       { provide: AlertController, useValue: alerts },
