@@ -5,6 +5,7 @@ import {
   computed,
   DestroyRef,
   inject,
+  input,
   OnInit,
   signal,
 } from '@angular/core';
@@ -23,7 +24,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -119,8 +119,10 @@ export class RequestPage implements OnInit {
   private readonly push = inject(PushService);
   private readonly translate = inject(TranslateService);
 
-  /** The job's id, from the navigation parameter `id` (text also when it came as a number). */
-  readonly jobId: string = idText(inject(NavParams, { optional: true })?.get('id'));
+  /** The job's id, as the opener or the address gives it. */
+  readonly id = input<unknown>();
+  /** The job's id as text (also when it came as a number). */
+  readonly jobId = computed(() => idText(this.id()));
   readonly templ = signal<Job | null>(null);
   /** The template the server issued for the job in a quoting status. */
   quote_templ: QuoteTemplate | InspectionTemplate | null = null;
@@ -211,10 +213,10 @@ export class RequestPage implements OnInit {
     });
     leaveGuard(() => this.alerts.loading === null);
     inject(DestroyRef).onDestroy(() => (this.alive = false));
-    void this.push.removeNotification(this.jobId);
   }
 
   ngOnInit(): void {
+    void this.push.removeNotification(this.jobId());
     void this.refresh();
   }
 
@@ -255,7 +257,7 @@ export class RequestPage implements OnInit {
     this.isRefreshing.set(true);
     this.events.publish('requests:update');
     this.isError.set(false);
-    const reply = await this.api.getJob({ jobId: this.jobId });
+    const reply = await this.api.getJob({ jobId: this.jobId() });
     if (this.superseded(load)) return this.newer();
     const job = reply.success ? jobForScreen(reply.result, this.api.host) : null;
     const kind = job ? templateKind(job) : null;
@@ -279,7 +281,7 @@ export class RequestPage implements OnInit {
   /** The template the job needs: the one held when it is of that kind, else the server's. */
   private async getTemplate(kind: TemplateKind): Promise<boolean> {
     if (this.quote_templ !== null && this.quoteTemplKind === kind) return true;
-    const ref = { jobId: this.jobId };
+    const ref = { jobId: this.jobId() };
     const reply =
       kind === 'quote'
         ? await this.api.getQuoteTemplate(ref)
