@@ -5,6 +5,7 @@ import {
   inject,
   Injectable,
   InjectionToken,
+  reflectComponentType,
   signal,
   Type,
 } from '@angular/core';
@@ -132,7 +133,7 @@ export class NavService {
     return this.serial(false, async (stack) => {
       const entry = this.known(name);
       if (!entry || !(await this.topAllowsLeave(stack))) return false;
-      const component = await this.component(entry);
+      const component = await this.screen(entry, params);
       this.decide('push', (await stack.getLength()) + 1, fillSegment(entry.segment, params));
       const done = await stack.push(component, params, opts);
       if (done) await this.changed(stack, 'push');
@@ -166,7 +167,7 @@ export class NavService {
     return this.serial(false, async (stack) => {
       const entry = this.known(name);
       if (!entry) return false;
-      const component = await this.component(entry);
+      const component = await this.screen(entry, params);
       this.decide('root', 1, fillSegment(entry.segment, params));
       const done = await stack.setRoot(component, params, { animated: false });
       if (!done) {
@@ -177,7 +178,7 @@ export class NavService {
       const link = this.pendingLink;
       if (link && (link.entry.linkRoot === 'any' || link.entry.linkRoot === name)) {
         this.pendingLink = null;
-        const linked = await this.component(link.entry);
+        const linked = await this.screen(link.entry, link.params);
         this.decide('push', 2, fillSegment(link.entry.segment, link.params));
         if (await stack.push(linked, link.params, { animated: false })) {
           await this.changed(stack, 'push');
@@ -235,7 +236,7 @@ export class NavService {
     return this.serial<HTMLIonModalElement | null>(null, async (stack) => {
       const entry = this.known(name);
       if (!entry || !(await this.topAllowsLeave(stack))) return null;
-      const component = await this.component(entry);
+      const component = await this.screen(entry, params);
       const modal = await (
         await this.overlays.modals()
       ).create({
@@ -264,7 +265,7 @@ export class NavService {
     return this.serial<HTMLIonPopoverElement | null>(null, async () => {
       const entry = this.known(name);
       if (!entry) return null;
-      const component = await this.component(entry);
+      const component = await this.screen(entry, params);
       const popovers = await this.overlays.popovers();
       const popover = await popovers.create({ component, componentProps: params, event });
       await popover.present();
@@ -347,6 +348,24 @@ export class NavService {
     const entry = this.entry(name);
     if (!entry) this.log.warn('[INFO]', 'no screen is registered as', name);
     return entry;
+  }
+
+  /**
+   * The screen to open with these parameters. A parameter the screen has no
+   * input for would be dropped without a trace (the screen then opens without
+   * it), so it is logged.
+   */
+  private async screen(entry: PageEntry, params: ScreenParams): Promise<Type<unknown>> {
+    const component = await this.component(entry);
+    const inputs = reflectComponentType(component)?.inputs;
+    if (inputs) {
+      const names = new Set(inputs.map((i) => i.templateName));
+      const unknown = Object.keys(params).filter((name) => !names.has(name));
+      if (unknown.length > 0) {
+        this.log.warn('[INFO]', entry.name, 'takes no parameter named', unknown.join(', '));
+      }
+    }
+    return component;
   }
 
   private component(entry: PageEntry): Promise<Type<unknown>> {

@@ -136,7 +136,9 @@ export class CompleteJobPage implements OnInit {
 
   async updateFlag(): Promise<void> {
     const table = await this.countries.read();
-    this.countryCode.set(table ? (countryOfCurrency(table, this.invoice().currency) ?? null) : null);
+    this.countryCode.set(
+      table ? (countryOfCurrency(table, this.invoice().currency) ?? null) : null,
+    );
   }
 
   /** Takes the whole number from the entered text into the line, then recomputes the total. */

@@ -68,7 +68,8 @@ export class PaymentDetailsPage {
   protected readonly total = computed(() =>
     moneyText(
       this.totalPrice(),
-      (this.invoice() as Partial<Invoice> | null | undefined)?.currency ?? this.lines()[0]?.currency,
+      (this.invoice() as Partial<Invoice> | null | undefined)?.currency ??
+        this.lines()[0]?.currency,
     ),
   );
 

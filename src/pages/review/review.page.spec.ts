@@ -20,10 +20,7 @@ describe('starIcons', () => {
 
 async function shown(params: Record<string, unknown>) {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
-    ],
+    providers: [provideZonelessChangeDetection(), provideTranslateService({ lang: 'en' })],
   });
   const fixture = createScreen(ReviewPage, params);
   await fixture.whenStable();
