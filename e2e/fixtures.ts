@@ -28,6 +28,20 @@ function consoleLine(message: ConsoleMessage): string {
   return `${message.type()}: ${message.text()}${url ? ` (at ${url}:${lineNumber})` : ''}`;
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The browser's console line for a request to `path` that failed: with the status the test made
+ * the server answer, or with the network error it provoked ("net::ERR_EMPTY_RESPONSE").
+ */
+export function failedLoad(reason: number | `net::${string}`, path: string): RegExp {
+  const what =
+    typeof reason === 'number' ? `the server responded with a status of ${reason} ` : reason;
+  return new RegExp(
+    `^error: Failed to load resource: ${escaped(what)}.*\\(at [^)]*${escaped(path)}`,
+  );
+}
+
 function matches(line: string, expected: ExpectedConsoleLine): boolean {
   return typeof expected === 'string' ? line.includes(expected) : expected.test(line);
 }
