@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, failedLoad, test } from './fixtures';
 import {
   DEMO,
   expectAccessible,
@@ -105,11 +105,19 @@ test.describe('settings, language and the account screens', () => {
 
   test('a language whose table cannot load changes nothing: texts, stored "lang" and the next start', async ({
     page,
+    expectConsole,
   }) => {
     const errors = watchErrors(page);
     await signIn(page);
     const stored = await storeEntry(page, 'lang');
     await page.route('**/assets/i18n/ms.json', (route) => route.fulfill({ status: 404 }));
+    // The table that cannot load, and the app saying it keeps (or starts in) English.
+    expectConsole(
+      failedLoad(404, '/assets/i18n/ms.json'),
+      '@ngx-translate/core: failed to load "ms"',
+      '[INFO] the table of ms could not be loaded',
+      '[INFO] translation table could not be loaded; starting in English',
+    );
     await openSettings(page);
     await settings(page).getByText('Change Language').click();
     await language(page).locator('ion-radio[value="ms"]').click();

@@ -1,8 +1,11 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { E2E_ENV } from './e2e-server';
 
 /** What a page reports through the `securitypolicyviolation` event, one line per violation. */
 const POLICY_VIOLATION_BINDING = '__reportPolicyViolation';
+
+/** A console line a test provokes on purpose: a part of its text, or a pattern. */
+export type ExpectedConsoleLine = string | RegExp;
 
 export interface PolicyFixtures {
   /**
@@ -10,6 +13,37 @@ export interface PolicyFixtures {
    * fails when any is left at its end; a test that provokes one on purpose takes it out.
    */
   policyViolations: string[];
+  /**
+   * Lists the console lines the test provokes on purpose (a failed load it arms on the server,
+   * say). Every console warning or error of any page of the test's context, and every uncaught
+   * exception, fails the test at its end unless a listed line matches it. A listed line need
+   * not appear.
+   */
+  expectConsole: (...lines: ExpectedConsoleLine[]) => void;
+}
+
+/** "warning: text (at url:line)"; the listed lines are matched against all of it. */
+function consoleLine(message: ConsoleMessage): string {
+  const { url, lineNumber } = message.location();
+  return `${message.type()}: ${message.text()}${url ? ` (at ${url}:${lineNumber})` : ''}`;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The browser's console line for a request to `path` that failed: with the status the test made
+ * the server answer, or with the network error it provoked ("net::ERR_EMPTY_RESPONSE").
+ */
+export function failedLoad(reason: number | `net::${string}`, path: string): RegExp {
+  const what =
+    typeof reason === 'number' ? `the server responded with a status of ${reason} ` : reason;
+  return new RegExp(
+    `^error: Failed to load resource: ${escaped(what)}.*\\(at [^)]*${escaped(path)}`,
+  );
+}
+
+function matches(line: string, expected: ExpectedConsoleLine): boolean {
+  return typeof expected === 'string' ? line.includes(expected) : expected.test(line);
 }
 
 /** Playwright's test, pointed at the server that the global setup started. */
@@ -40,6 +74,24 @@ export const test = base.extend<PolicyFixtures>({
       }, POLICY_VIOLATION_BINDING);
       await use(violations);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  expectConsole: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      const expected: ExpectedConsoleLine[] = [];
+      context.on('console', (message) => {
+        const type = message.type();
+        if (type === 'warning' || type === 'error') seen.push(consoleLine(message));
+      });
+      context.on('weberror', (error) => {
+        const { name, message } = error.error();
+        seen.push(`uncaught: ${name}: ${message}`);
+      });
+      await use((...lines) => void expected.push(...lines));
+      const unexpected = seen.filter((line) => !expected.some((e) => matches(line, e)));
+      expect(unexpected, 'console warnings and errors the test does not expect').toEqual([]);
     },
     { auto: true },
   ],

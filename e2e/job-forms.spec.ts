@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, failedLoad, test } from './fixtures';
 import {
   chooseDate,
   expectAccessible,
@@ -189,7 +189,9 @@ test.describe('job forms', () => {
 
   test('a server failure on sending the report shows the toast and keeps the form; the next try goes through', async ({
     page,
+    expectConsole,
   }) => {
+    expectConsole(failedLoad(500, 'provider/report'));
     const errors = watchErrors(page);
     await signIn(page);
     await openJob(page, 'current', 'Sockets without power');
@@ -346,8 +348,10 @@ test.describe('job forms', () => {
   for (const c of lostReplies) {
     test(`the ${c.form} whose replies are lost ten times waits on the device and lands once, under its one key`, async ({
       page,
+      expectConsole,
     }) => {
       test.setTimeout(90_000);
+      expectConsole(failedLoad('net::ERR_EMPTY_RESPONSE', c.path));
       const errors = watchErrors(page);
       await signIn(page);
       await openJob(page, c.segment, c.title);

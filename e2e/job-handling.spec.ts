@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, failedLoad, test } from './fixtures';
 import {
   chooseDate,
   expectAccessible,
@@ -286,7 +286,9 @@ test.describe('job handling', () => {
 
   test('a server failure on a send shows the toast and keeps the form as typed', async ({
     page,
+    expectConsole,
   }) => {
+    expectConsole(failedLoad(500, 'provider/quote'));
     const title = 'Repaint the living room';
     await signIn(page);
     await openJob(page, 'latest', title);
@@ -305,7 +307,11 @@ test.describe('job handling', () => {
     await expect(form.locator('.price-upper input').first()).toHaveValue('120');
   });
 
-  test('a 500 on "Confirm Payment" shows its toast and keeps the step', async ({ page }) => {
+  test('a 500 on "Confirm Payment" shows its toast and keeps the step', async ({
+    page,
+    expectConsole,
+  }) => {
+    expectConsole(failedLoad(500, 'provider/payJobWithCash'));
     await signIn(page);
     await openJob(page, 'current', 'Replace the water heater valve');
     // Every attempt of the one send fails (the client re-sends twice).
@@ -385,7 +391,8 @@ test.describe('job handling', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a job opened by its address; the error block retries', async ({ page }) => {
+  test('a job opened by its address; the error block retries', async ({ page, expectConsole }) => {
+    expectConsole(failedLoad(500, 'provider/getJob'));
     const errors = watchErrors(page);
     await signIn(page);
     await fault(page, 'provider/getJob', 'status500', 3);

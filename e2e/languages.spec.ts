@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, failedLoad, test } from './fixtures';
 import {
   DEMO,
   fillLogin,
@@ -801,8 +801,14 @@ test.describe('the job side reads in the chosen language', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
   for (const lang of LANGS) {
-    test(`in ${lang}`, async ({ page }) => {
+    test(`in ${lang}`, async ({ page, expectConsole }) => {
       test.setTimeout(240_000);
+      // The states of failed steps and of a job that failed to load are reached through faults.
+      expectConsole(
+        ...['inspectorOTW', 'quote', 'payJobWithCash', 'getJob'].map((operation) =>
+          failedLoad(500, `provider/${operation}`),
+        ),
+      );
       const errors = watchErrors(page);
       const server = serverTexts(page);
       await page.goto('/');

@@ -44,7 +44,11 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
-        '--disable-gpu',
+        // WebGL (the maps) is drawn by SwiftShader and composited in the GPU process. With the
+        // GPU disabled instead, the compositor reads every WebGL frame back and the GL driver
+        // says "GPU stall due to ReadPixels" in the page's console.
+        '--use-angle=swiftshader',
+        '--enable-unsafe-swiftshader',
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',

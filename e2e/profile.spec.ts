@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, failedLoad, test } from './fixtures';
 import {
   DEMO,
   expectAccessible,
@@ -279,7 +279,8 @@ test.describe('profile', () => {
     await expect(profile(page)).toHaveCount(0);
   });
 
-  test('a failing save shows the toast and keeps the edits', async ({ page }) => {
+  test('a failing save shows the toast and keeps the edits', async ({ page, expectConsole }) => {
+    expectConsole(failedLoad(500, 'provider/editProfile'));
     await signIn(page);
     await openFromMenu(page);
     await enterEmail(page, 'kept@example.com');

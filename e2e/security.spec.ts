@@ -33,7 +33,12 @@ test.describe('the content security policy', () => {
   test('keeps a picture of another origin off the job screen, the review’s markup included', async ({
     page,
     policyViolations,
+    expectConsole,
   }) => {
+    // The browser reports the picture it blocked in the console too.
+    expectConsole(
+      /^error: Loading the image '[^']*\/injected\.gif' violates the following Content Security Policy directive/,
+    );
     const pixel = await countingHost();
     try {
       // A customer's review that carries a tracking pixel.

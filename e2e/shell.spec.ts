@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_SIGN_IN_THROTTLE } from '../server/src/settings';
-import { expect, test } from './fixtures';
+import { expect, failedLoad, test } from './fixtures';
 import {
   DEMO,
   expectAccessible,
@@ -51,7 +51,8 @@ test.describe('start-up and sign-in', () => {
     );
   });
 
-  const failedSignIns: [string, (page: Page) => Promise<void>, string][] = [
+  /** The situation, how it is arranged, the alert's message, and the status the sign-in gets. */
+  const failedSignIns: [string, (page: Page) => Promise<void>, string, number][] = [
     [
       'a server failing on every attempt',
       async (page) => {
@@ -60,6 +61,7 @@ test.describe('start-up and sign-in', () => {
         });
       },
       'Problem login account. Please try again later.',
+      500,
     ],
     [
       'sign-in throttled after too many attempts',
@@ -71,12 +73,15 @@ test.describe('start-up and sign-in', () => {
         }
       },
       'Too many sign-in attempts. Please try again later.',
+      429,
     ],
   ];
-  for (const [situation, arrange, message] of failedSignIns) {
+  for (const [situation, arrange, message, status] of failedSignIns) {
     test(`with ${situation} the alert says "${message}" and the form keeps what was typed`, async ({
       page,
+      expectConsole,
     }) => {
+      expectConsole(failedLoad(status, 'a/authorize'));
       await page.goto('/');
       await arrange(page);
       await fillLogin(page, DEMO.username, DEMO.password);
@@ -175,7 +180,14 @@ test.describe('start-up and sign-in', () => {
   test('offline at start-up with an expired session and a kept provider record: the kept task list, fresh once back online', async ({
     page,
     context,
+    expectConsole,
   }) => {
+    // While the device is offline the session's renewal fails, and whatever the start-up
+    // fetches meanwhile (the maps library, a screen's piece) fails with it.
+    expectConsole(
+      'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
+      '[LOCATION] the maps library could not be loaded',
+    );
     await signIn(page);
     await shiftClock(page, TWO_HOURS);
     // The first refresh is held until the device is offline, then fails as
@@ -238,7 +250,9 @@ test.describe('start-up and sign-in', () => {
 
   test('a server failure at start-up: "Oops!" with the message and "OK", which leads to the login screen', async ({
     page,
+    expectConsole,
   }) => {
+    expectConsole(failedLoad(500, 'a/refreshToken'));
     await signIn(page);
     await shiftClock(page, TWO_HOURS);
     await page.request.post('/__test/faults', {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_CATEGORIES, SEED_JOBS, type SeedJob } from '../server/src/seed-data';
-import { expect, test } from './fixtures';
+import { expect, failedLoad, test } from './fixtures';
 import {
   expectAccessible,
   press,
@@ -301,7 +301,12 @@ test.describe('task list in Chinese', () => {
 
   test('a failed or unreadable list reply shows the error block; a tap on it recovers', async ({
     page,
+    expectConsole,
   }) => {
+    expectConsole(
+      failedLoad(500, 'provider/getAllHandledJobs'),
+      '[API] reply is not a JSON envelope',
+    );
     await signIn(page);
     const block = page.locator('page-home refresher');
     for (const kind of ['status500', 'nonJson']) {

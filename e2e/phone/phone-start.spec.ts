@@ -99,7 +99,15 @@ test.describe('the phone build behind the Android bridge', () => {
   test('start-up survives a push plugin whose every call fails; sign-in works without registration', async ({
     page,
     baseURL,
+    expectConsole,
   }) => {
+    // The push channel tells of each failed call: its listeners are answered with no event,
+    // and the registration fails with the plugin's error.
+    expectConsole(
+      /\[PUSH\] the push channel gave the \w+ listener no event/,
+      /\[PUSH\] could not open the push channel .*PushNotifications failed natively/,
+      /\[PUSH\] push channel error .*PushNotifications failed natively/,
+    );
     const errors = watchErrors(page);
     const backend = watchBackend(page);
     await openAsAndroid(page, PHONE_BUILDS.withPush, baseURL!, {
@@ -115,7 +123,14 @@ test.describe('the phone build behind the Android bridge', () => {
   test('a build without a push project never calls the push plugin and still signs in', async ({
     page,
     baseURL,
+    expectConsole,
   }) => {
+    // Such a build says once that it has no push, and the push service keeps the channel's
+    // error; the test checks the first below.
+    expectConsole(
+      '[PUSH] Push notifications are not available in this build (no push sender configured)',
+      /\[PUSH\] push channel error Error: Push notifications are not available in this build/,
+    );
     const errors = watchErrors(page);
     const warnings: string[] = [];
     page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));

@@ -14,10 +14,15 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * framework's own `provideIonicAngular` brings along for routed outlets, stays
  * out of the start-up bundle. The modal and popover controllers are loaded
  * on first use (`LazyOverlayControllers`).
+ *
+ * Screens take their navigation parameters as inputs: the framework's
+ * component delegate (the stack's, the modals' and the popovers') reads
+ * `useSetInputAPI` from the configuration and then sets each parameter with
+ * `ComponentRef.setInput` instead of assigning it onto the instance.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    { provide: ConfigToken, useValue: { ...config, useSetInputAPI: true } },
     provideAppInitializer(() => {
       // Custom-element build: elements are shown without waiting for hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

@@ -1,3 +1,4 @@
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -17,6 +18,11 @@ class Home {}
 class Login {}
 class Request {}
 class Form {}
+
+@Component({ selector: 'app-request-stub', template: '' })
+class RequestStubPage {
+  readonly id = input<unknown>();
+}
 
 function setup(extra: Partial<Record<string, () => Promise<unknown>>> = {}) {
   const loads: string[] = [];
@@ -186,6 +192,17 @@ describe('NavService', () => {
         expect(stack.components).toEqual([Home]);
       },
     );
+  });
+
+  it('logs a parameter the screen has no input for, which the stack would drop', async () => {
+    const { nav, stack } = setup({ RequestPage: async () => RequestStubPage });
+    const log = TestBed.inject(Logger) as MemoryLogger;
+    await nav.setRoot('HomePage');
+    await nav.push('RequestPage', { id: '42' });
+    expect(log.lines).toEqual([]);
+    await nav.push('RequestPage', { id: '7', jobId: '7', resolve: () => undefined });
+    expect(stack.components).toEqual([Home, RequestStubPage, RequestStubPage]);
+    expect(log.all()).toBe('warn [INFO] RequestPage takes no parameter named jobId, resolve');
   });
 
   it.each([

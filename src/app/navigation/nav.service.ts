@@ -5,6 +5,7 @@ import {
   inject,
   Injectable,
   InjectionToken,
+  reflectComponentType,
   signal,
   Type,
 } from '@angular/core';
@@ -20,8 +21,12 @@ import { LazyOverlayControllers } from './overlays';
  */
 export const PAGE_REGISTRY_TOKEN = new InjectionToken<readonly PageEntry[]>('PageRegistry');
 
-/** Navigation parameters; values may be callbacks (a `resolve` the screen fulfils when it is left). */
-export type NavParamsRecord = Record<string, unknown>;
+/**
+ * Navigation parameters, which the screen opened receives as its inputs of
+ * the same names; values may be callbacks (a `resolve` the screen fulfils
+ * when it is left).
+ */
+export type ScreenParams = Record<string, unknown>;
 
 export interface NavTransitionOptions {
   animated?: boolean;
@@ -33,20 +38,16 @@ export type LeaveCheck = () => boolean | Promise<boolean>;
 /** What the service needs of a view of the stack. */
 export interface NavView {
   component: unknown;
-  params?: NavParamsRecord;
+  params?: ScreenParams;
   element?: HTMLElement;
 }
 
 /** What the service needs of the stack element (Ionic's `ion-nav`). */
 export interface NavStack {
-  push(component: unknown, params?: NavParamsRecord, opts?: NavTransitionOptions): Promise<boolean>;
+  push(component: unknown, params?: ScreenParams, opts?: NavTransitionOptions): Promise<boolean>;
   pop(opts?: NavTransitionOptions): Promise<boolean>;
   popTo(index: number, opts?: NavTransitionOptions): Promise<boolean>;
-  setRoot(
-    component: unknown,
-    params?: NavParamsRecord,
-    opts?: NavTransitionOptions,
-  ): Promise<boolean>;
+  setRoot(component: unknown, params?: ScreenParams, opts?: NavTransitionOptions): Promise<boolean>;
   getLength(): Promise<number>;
   getActive(): Promise<NavView | undefined>;
   getByIndex(index: number): Promise<NavView | undefined>;
@@ -101,7 +102,7 @@ export class NavService {
   private readonly byComponent = new Map<unknown, PageEntry>();
   private readonly guards = new Map<Element, LeaveCheck>();
   private queue: Promise<unknown> = Promise.resolve();
-  private pendingLink: { entry: PageEntry; params: NavParamsRecord } | null = null;
+  private pendingLink: { entry: PageEntry; params: ScreenParams } | null = null;
   private readonly changeSubject = new Subject<NavChange>();
   private readonly decisionSubject = new Subject<NavDecision>();
   private readonly topName = signal<string | null>(null);
@@ -128,11 +129,11 @@ export class NavService {
   }
 
   /** Pushes the named screen; false when it is unknown, fails to load or the top screen refuses. */
-  push(name: string, params: NavParamsRecord = {}, opts?: NavTransitionOptions): Promise<boolean> {
+  push(name: string, params: ScreenParams = {}, opts?: NavTransitionOptions): Promise<boolean> {
     return this.serial(false, async (stack) => {
       const entry = this.known(name);
       if (!entry || !(await this.topAllowsLeave(stack))) return false;
-      const component = await this.component(entry);
+      const component = await this.screen(entry, params);
       this.decide('push', (await stack.getLength()) + 1, fillSegment(entry.segment, params));
       const done = await stack.push(component, params, opts);
       if (done) await this.changed(stack, 'push');
@@ -162,11 +163,11 @@ export class NavService {
   }
 
   /** Makes the named screen the root, dropping every screen of the stack. Asks no guard. */
-  setRoot(name: string, params: NavParamsRecord = {}): Promise<boolean> {
+  setRoot(name: string, params: ScreenParams = {}): Promise<boolean> {
     return this.serial(false, async (stack) => {
       const entry = this.known(name);
       if (!entry) return false;
-      const component = await this.component(entry);
+      const component = await this.screen(entry, params);
       this.decide('root', 1, fillSegment(entry.segment, params));
       const done = await stack.setRoot(component, params, { animated: false });
       if (!done) {
@@ -177,7 +178,7 @@ export class NavService {
       const link = this.pendingLink;
       if (link && (link.entry.linkRoot === 'any' || link.entry.linkRoot === name)) {
         this.pendingLink = null;
-        const linked = await this.component(link.entry);
+        const linked = await this.screen(link.entry, link.params);
         this.decide('push', 2, fillSegment(link.entry.segment, link.params));
         if (await stack.push(linked, link.params, { animated: false })) {
           await this.changed(stack, 'push');
@@ -229,13 +230,13 @@ export class NavService {
   /** Presents the named screen as a modal; resolves with its element once shown, or null. */
   presentModal(
     name: string,
-    params: NavParamsRecord = {},
+    params: ScreenParams = {},
     presentation: ModalPresentation = {},
   ): Promise<HTMLIonModalElement | null> {
     return this.serial<HTMLIonModalElement | null>(null, async (stack) => {
       const entry = this.known(name);
       if (!entry || !(await this.topAllowsLeave(stack))) return null;
-      const component = await this.component(entry);
+      const component = await this.screen(entry, params);
       const modal = await (
         await this.overlays.modals()
       ).create({
@@ -258,13 +259,13 @@ export class NavService {
   /** Presents the named screen as a popover at the event's target; resolves once shown, or null. */
   presentPopover(
     name: string,
-    params: NavParamsRecord = {},
+    params: ScreenParams = {},
     event?: Event,
   ): Promise<HTMLIonPopoverElement | null> {
     return this.serial<HTMLIonPopoverElement | null>(null, async () => {
       const entry = this.known(name);
       if (!entry) return null;
-      const component = await this.component(entry);
+      const component = await this.screen(entry, params);
       const popovers = await this.overlays.popovers();
       const popover = await popovers.create({ component, componentProps: params, event });
       await popover.present();
@@ -349,6 +350,24 @@ export class NavService {
     return entry;
   }
 
+  /**
+   * The screen to open with these parameters. A parameter the screen has no
+   * input for would be dropped without a trace (the screen then opens without
+   * it), so it is logged.
+   */
+  private async screen(entry: PageEntry, params: ScreenParams): Promise<Type<unknown>> {
+    const component = await this.component(entry);
+    const inputs = reflectComponentType(component)?.inputs;
+    if (inputs) {
+      const names = new Set(inputs.map((i) => i.templateName));
+      const unknown = Object.keys(params).filter((name) => !names.has(name));
+      if (unknown.length > 0) {
+        this.log.warn('[INFO]', entry.name, 'takes no parameter named', unknown.join(', '));
+      }
+    }
+    return component;
+  }
+
   private component(entry: PageEntry): Promise<Type<unknown>> {
     let pending = this.loading.get(entry.name);
     if (!pending) {
@@ -395,7 +414,7 @@ export function leaveGuard(check: LeaveCheck): void {
 }
 
 /** "request/:id" with {id: "42"} → "request/42". */
-export function fillSegment(segment: string, params: NavParamsRecord): string {
+export function fillSegment(segment: string, params: ScreenParams): string {
   return segment
     .split('/')
     .map((part) =>
@@ -405,11 +424,11 @@ export function fillSegment(segment: string, params: NavParamsRecord): string {
 }
 
 /** The parameters an address gives a segment ("request/42" for "request/:id" → {id: "42"}), or null. */
-export function matchSegment(segment: string, address: string): NavParamsRecord | null {
+export function matchSegment(segment: string, address: string): ScreenParams | null {
   const want = segment.split('/');
   const have = address.replace(/^\/+|\/+$/g, '').split('/');
   if (want.length !== have.length) return null;
-  const params: NavParamsRecord = {};
+  const params: ScreenParams = {};
   for (let i = 0; i < want.length; i++) {
     const part = want[i]!;
     const value = have[i]!;

@@ -2,12 +2,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavParams } from '@ionic/angular/nav-params';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/angular';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { LeaveCheck, NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { ApiResponse } from '../../models/api-response';
 import { UserProfile } from '../../models/user-profile';
 import { AppEvents } from '../../platform/app-events';
@@ -104,14 +104,13 @@ function setup(
       { provide: AppEvents, useValue: events },
       { provide: Logger, useValue: new MemoryLogger() },
       { provide: LocationService, useValue: { countryCode: options.country ?? 'my' } },
-      {
-        provide: NavParams,
-        useValue: new NavParams({ resolve, isAuthGuard: options.guardMode === true }),
-      },
     ],
   });
   TestBed.overrideComponent(AddPhonePage, { set: { template: '', imports: [] } });
-  const fixture = TestBed.createComponent(AddPhonePage);
+  const fixture = createScreen(AddPhonePage, {
+    resolve,
+    isAuthGuard: options.guardMode === true,
+  });
   const page = fixture.componentInstance;
   return {
     page,

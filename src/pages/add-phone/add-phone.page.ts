@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +16,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { leaveGuard, NavService } from '../../app/navigation/nav.service';
@@ -96,10 +102,13 @@ export class AddPhonePage implements OnDestroy {
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
-  private readonly params = inject(NavParams, { optional: true });
-
-  readonly isAuthGuard = this.params?.get('isAuthGuard') === true;
-  private readonly resolve: unknown = this.params?.get('resolve');
+  /**
+   * Opened by the sign-in guard when true: the number is saved to the profile
+   * here, and `resolve` is called once it is; otherwise `resolve` gets the
+   * result when the screen is left.
+   */
+  readonly isAuthGuard = input<boolean, unknown>(false, { transform: (value) => value === true });
+  readonly resolve = input<unknown>();
 
   protected readonly initialCountry =
     knownCountry(inject(LocationService).countryCode)?.toLowerCase() ?? FALLBACK_COUNTRY;
@@ -227,8 +236,9 @@ export class AddPhonePage implements OnDestroy {
     this.destroyed = true;
     this.clearFinish();
     this.wait?.cancel();
-    if (!this.isAuthGuard && typeof this.resolve === 'function') {
-      (this.resolve as (result: PhoneResult) => void)(this.result());
+    const resolve = this.resolve();
+    if (!this.isAuthGuard() && typeof resolve === 'function') {
+      (resolve as (result: PhoneResult) => void)(this.result());
     }
   }
 
@@ -274,12 +284,13 @@ export class AddPhonePage implements OnDestroy {
     this.finishTimer = null;
     if (!this.current(round) || this.finishing) return;
     this.finishing = true;
-    if (this.isAuthGuard) {
+    if (this.isAuthGuard()) {
       const saved = await this.updatePhoneNumber();
       this.finishing = false;
       if (!this.current(round)) return;
       if (saved) {
-        if (typeof this.resolve === 'function') (this.resolve as () => void)();
+        const resolve = this.resolve();
+        if (typeof resolve === 'function') (resolve as () => void)();
       } else {
         this.stopProgress();
         this.toast(this.text(SAVE_FAILED_TEXT));

@@ -1,9 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { ElasticTxtareaComponent } from '../../app/shared/elastic-txtarea.component';
 import { MomentPipe } from '../../app/shared/moment.pipe';
 import { SystemClipboard } from '../../platform/clipboard/clipboard';
@@ -41,7 +41,6 @@ async function open(stored: unknown = undefined, contact: unknown = '+6012345678
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
-      { provide: NavParams, useValue: new NavParams({ contact }) },
       { provide: DeviceStore, useValue: store },
       { provide: Sms, useValue: sms },
       { provide: SystemClipboard, useValue: clipboard },
@@ -57,7 +56,7 @@ async function open(stored: unknown = undefined, contact: unknown = '+6012345678
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     },
   });
-  const fixture = TestBed.createComponent(ChatPage);
+  const fixture = createScreen(ChatPage, { contact });
   await settle();
   const host = fixture.nativeElement as HTMLElement;
   const render = async () => {

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
@@ -16,7 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowUndo, send, trash } from 'ionicons/icons';
@@ -68,7 +68,6 @@ export const PRESS_SLOP_PX = 10;
   host: { '(click)': 'tappedOutside($event)' },
 })
 export class ChatPage {
-  private readonly params = inject(NavParams, { optional: true });
   private readonly store = inject(DeviceStore);
   private readonly sms = inject(Sms);
   private readonly clipboard = inject(SystemClipboard);
@@ -79,7 +78,7 @@ export class ChatPage {
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
 
   /** The number to write to. */
-  readonly providerContact: string = textParam(this.params?.get('contact'));
+  readonly contact = input<string, unknown>('', { transform: textParam });
   readonly smstext = signal('');
   readonly groups = signal<DayGroup[]>([]);
   /** The history has been read (until then an empty list says nothing). */
@@ -109,13 +108,13 @@ export class ChatPage {
 
   async sendSMS(text: string): Promise<void> {
     if (this.sending()) return;
-    if (text.trim() === '' || this.providerContact.trim() === '') {
+    if (text.trim() === '' || this.contact().trim() === '') {
       this.toast(INVALID_INPUT_TEXT);
       return;
     }
     this.sending.set(true);
     try {
-      const outcome = await this.sms.send(this.providerContact, text);
+      const outcome = await this.sms.send(this.contact(), text);
       // A text that went out is stored even when the screen was left meanwhile.
       if (outcome.sent) await this.addTextMessages(text);
       else if (!this.left) this.toast(outcome.error);

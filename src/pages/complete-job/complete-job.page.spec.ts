@@ -46,7 +46,7 @@ describe('CompleteJobPage', () => {
   it('edits the invoice handed over and shows the flag of its currency', async () => {
     const s = setup();
     await settle();
-    expect(s.page.invoice).toBe(s.opener);
+    expect(s.page.invoice()).toBe(s.opener);
     expect(s.page.countryCode()).toBe('my');
     expect(s.page.totalNumber().toFixed()).toBe('750.00');
   });

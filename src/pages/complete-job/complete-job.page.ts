@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   inject,
+  input,
   OnInit,
   signal,
 } from '@angular/core';
@@ -18,7 +19,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, removeCircle } from 'ionicons/icons';
@@ -30,7 +30,7 @@ import { countryOfCurrency } from '../../providers/location/country-table';
 import { CountryTableFile } from '../job-forms/country-table-file';
 import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { MoneyPipe } from '../../app/shared/money.pipe';
-import { FormSending } from '../job-forms/form-sending';
+import { FormResolve, FormSending } from '../job-forms/form-sending';
 import { typedText } from '../job-forms/quotation-lines';
 import { LineRemoval } from '../job-forms/line-removal';
 
@@ -86,44 +86,38 @@ export class CompleteJobPage implements OnInit {
   private readonly countries = inject(CountryTableFile);
 
   /** The invoice handed over, edited in place. */
-  readonly invoice: Invoice;
+  readonly invoice = input.required<Invoice>();
+  /** The opener's completion, called with the form's result when the form is left. */
+  readonly resolve = input<FormResolve>();
+
   readonly countryCode = signal<string | null>(null);
   /** The pattern of added lines. */
-  readonly sampleInvoiceElement: InvoiceElement;
-  private readonly sending: FormSending;
+  readonly sampleInvoiceElement = computed<InvoiceElement>(() => ({
+    item: '',
+    type: ADDED_LINE,
+    amount: { amount: 0, currency: this.invoice().currency },
+  }));
+  private readonly sending = new FormSending({
+    page: 'CompleteJobPage',
+    failureText: INVOICE_FAILURE_TEXT,
+    resolve: () => this.resolve(),
+  });
 
   private readonly revision = signal(0);
   /** Text typed into an amount field and not yet committed; the field shows it as typed. */
   private readonly typing = new Map<InvoiceElement, string>();
   protected readonly lines = computed(() => {
     this.revision();
-    return [...this.invoice.invoiceElements];
+    return [...this.invoice().invoiceElements];
   });
   /** The sum of every line's amount, exact to the cent. */
   readonly totalNumber = computed(() => {
     this.revision();
-    return MoneyAmount.sum(this.invoice.invoiceElements.map((line) => line.amount?.amount));
+    return MoneyAmount.sum(this.invoice().invoiceElements.map((line) => line.amount?.amount));
   });
 
   constructor() {
     addIcons({ addCircle, removeCircle });
-    const params = inject(NavParams);
-    const invoice = params.get('invoice') as Invoice;
-    if (!Array.isArray(invoice.invoiceElements)) invoice.invoiceElements = [];
-    for (const line of invoice.invoiceElements) {
-      line.amount ??= { amount: 0, currency: invoice.currency };
-    }
-    this.invoice = invoice;
-    this.sampleInvoiceElement = {
-      item: '',
-      type: ADDED_LINE,
-      amount: { amount: 0, currency: invoice.currency },
-    };
-    this.sending = new FormSending({
-      page: 'CompleteJobPage',
-      failureText: INVOICE_FAILURE_TEXT,
-      resolve: params.get('resolve'),
-    });
   }
 
   get returnStatus(): true | null {
@@ -131,12 +125,20 @@ export class CompleteJobPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // Every line gets an amount to edit, in the invoice's currency.
+    const invoice = this.invoice();
+    if (!Array.isArray(invoice.invoiceElements)) invoice.invoiceElements = [];
+    for (const line of invoice.invoiceElements) {
+      line.amount ??= { amount: 0, currency: invoice.currency };
+    }
     void this.updateFlag();
   }
 
   async updateFlag(): Promise<void> {
     const table = await this.countries.read();
-    this.countryCode.set(table ? (countryOfCurrency(table, this.invoice.currency) ?? null) : null);
+    this.countryCode.set(
+      table ? (countryOfCurrency(table, this.invoice().currency) ?? null) : null,
+    );
   }
 
   /** Takes the whole number from the entered text into the line, then recomputes the total. */
@@ -146,14 +148,15 @@ export class CompleteJobPage implements OnInit {
   }
 
   addElement(): void {
-    this.invoice.invoiceElements.push(structuredClone(this.sampleInvoiceElement));
+    this.invoice().invoiceElements.push(structuredClone(this.sampleInvoiceElement()));
     this.changed();
   }
 
   removeElement(index: number): void {
-    const line = this.invoice.invoiceElements[index];
+    const lines = this.invoice().invoiceElements;
+    const line = lines[index];
     if (!line || !isAdded(line) || !this.lineRemoval.allow()) return;
-    this.invoice.invoiceElements.splice(index, 1);
+    lines.splice(index, 1);
     this.typing.delete(line);
     this.changed();
   }
@@ -170,9 +173,9 @@ export class CompleteJobPage implements OnInit {
 
   completeJob(): Promise<void> {
     return this.sending.send({
-      content: this.invoice,
+      content: this.invoice(),
       // A snapshot, so that edits after a time-out cannot change a re-send.
-      body: () => structuredClone(this.invoice),
+      body: () => structuredClone(this.invoice()),
       post: (invoice, key) => this.api.jobDone(invoice, key),
     });
   }

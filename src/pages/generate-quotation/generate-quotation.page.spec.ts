@@ -61,7 +61,7 @@ afterEach(() => vi.useRealTimers());
 describe('GenerateQuotationPage opening', () => {
   it('works on a copy with the first line blanked and the currency written into the job', async () => {
     const s = setup();
-    const form = s.page.reportFormat;
+    const form = s.page.quotation;
     expect(form).not.toBe(s.opener);
     expect(form.quotationElements[0]).toEqual({
       item: '',
@@ -93,25 +93,25 @@ describe('GenerateQuotationPage opening', () => {
     await settle();
     expect(s.page.countryCode()).toBeNull();
     s.page.addQuotation();
-    expect(s.page.reportFormat.quotationElements.length).toBe(2);
+    expect(s.page.quotation.quotationElements.length).toBe(2);
   });
 });
 
 describe('GenerateQuotationPage lines', () => {
   it('adds blank lines, never copies of an edited line; removes any line but the first', () => {
     const s = setup();
-    const [first] = s.page.reportFormat.quotationElements;
+    const [first] = s.page.quotation.quotationElements;
     s.page.quotationLines.setItem(first!, 'Paint the walls');
     s.page.quotationLines.setPrice(first!, 'lower', typed('100'));
     s.page.addQuotation();
     s.page.addQuotation();
-    const lines = s.page.reportFormat.quotationElements;
+    const lines = s.page.quotation.quotationElements;
     expect(lines[1]).toEqual(s.page.newQuotationElement);
     expect(lines[1]).not.toBe(lines[2]);
     s.page.quotationLines.setItem(lines[2]!, 'third');
     s.page.removeQuotation(1);
     s.page.removeQuotation(0);
-    expect(s.page.reportFormat.quotationElements.map((l) => l.item)).toEqual([
+    expect(s.page.quotation.quotationElements.map((l) => l.item)).toEqual([
       'Paint the walls',
       'third',
     ]);
@@ -126,10 +126,10 @@ describe('GenerateQuotationPage lines', () => {
       s.page.addQuotation();
       s.page.removeQuotation(1);
       s.page.removeQuotation(1);
-      expect(s.page.reportFormat.quotationElements).toHaveLength(3);
+      expect(s.page.quotation.quotationElements).toHaveLength(3);
       vi.advanceTimersByTime(REMOVE_DOUBLE_TAP_MS);
       s.page.removeQuotation(1);
-      expect(s.page.reportFormat.quotationElements).toHaveLength(2);
+      expect(s.page.quotation.quotationElements).toHaveLength(2);
     } finally {
       vi.useRealTimers();
     }
@@ -147,7 +147,7 @@ describe('GenerateQuotationPage sending', () => {
     [' 7 ', ' 7 '],
   ])('sends the price typed as %j as that very text', async (input, sent) => {
     const s = setup();
-    const line = s.page.reportFormat.quotationElements[0]!;
+    const line = s.page.quotation.quotationElements[0]!;
     s.page.quotationLines.setPrice(line, 'lower', typed(input));
     s.page.confirmQuotation();
     await s.tap('Yes');
@@ -219,7 +219,7 @@ describe('GenerateQuotationPage sending', () => {
 
   it('on failure shows the toast and keeps every typed value, ready to confirm again', async () => {
     const s = setup();
-    const line = s.page.reportFormat.quotationElements[0]!;
+    const line = s.page.quotation.quotationElements[0]!;
     s.page.quotationLines.setItem(line, 'Two coats');
     s.page.quotationLines.setPrice(line, 'upper', typed('900'));
     s.page.addQuotation();
@@ -227,7 +227,7 @@ describe('GenerateQuotationPage sending', () => {
     expect(s.toastTexts()).toEqual(['Error sending quotation']);
     expect(s.nav.pop).not.toHaveBeenCalled();
     expect(
-      s.page.reportFormat.quotationElements.map((l) => [l.item, l.priceRange.upper.amount]),
+      s.page.quotation.quotationElements.map((l) => [l.item, l.priceRange.upper.amount]),
     ).toEqual([
       ['Two coats', '900'],
       ['', null],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { setDateLocale } from '../../app/shared/date-locale';
@@ -18,7 +17,7 @@ import { DateTimeEntry } from '../set-date/date-time-entry';
 import { DateTimeEntryComponent } from '../set-date/date-time-entry.component';
 import { injectInvalidDateToast } from '../set-date/invalid-date-toast';
 import { CountryTableFile } from '../job-forms/country-table-file';
-import { FormSending } from '../job-forms/form-sending';
+import { FormResolve, FormSending } from '../job-forms/form-sending';
 import {
   blankPrices,
   blankRange,
@@ -59,32 +58,41 @@ export const URGENT_LEAD_MS = 1_800_000;
 export class GenerateQuotationPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly countries = inject(CountryTableFile);
+  private readonly invalidDate = injectInvalidDateToast();
 
-  private readonly copy: QuoteTemplate;
+  /** The job's quotation template as the opener holds it; never changed. */
+  readonly reportFormat = input.required<QuoteTemplate>();
+  /** The opener's completion, called with the form's result when the form is left. */
+  readonly resolve = input<FormResolve>();
 
-  /** A copy of the template handed over; the opener's record is never changed. */
-  get reportFormat(): QuoteTemplate {
-    return this.copy;
-  }
-
-  /** The stack also sets each navigation parameter as a property: the form keeps its copy. */
-  set reportFormat(_opener: QuoteTemplate) {
-    // The opener's record is read once, through the parameters, when the form opens.
-  }
-  readonly currency: string;
+  /** The quotation the provider fills in: a copy of the template, taken when the form opens. */
+  quotation!: QuoteTemplate;
+  currency!: string;
   /** The blank line every added line copies. */
-  readonly newQuotationElement: QuotationElement;
-  readonly dateEntry: DateTimeEntry;
+  newQuotationElement!: QuotationElement;
+  dateEntry!: DateTimeEntry;
   readonly countryCode = signal<string | null>(null);
-  private readonly sending: FormSending;
+  private readonly sending = new FormSending({
+    page: 'GenerateQuotationPage',
+    failureText: QUOTATION_FAILURE_TEXT,
+    resolve: () => this.resolve(),
+  });
 
   /** The priced lines, edited in place in the copy. */
-  readonly quotationLines: QuotationLines;
-  protected readonly urgent: boolean;
+  quotationLines!: QuotationLines;
+  protected urgent = false;
 
   constructor() {
-    const params = inject(NavParams);
-    const template = structuredClone(params.get('reportFormat')) as QuoteTemplate;
+    setDateLocale(inject(TranslateService).getCurrentLang());
+  }
+
+  ngOnInit(): void {
+    this.open(structuredClone(this.reportFormat()));
+    void this.updateFlag();
+  }
+
+  /** Prepares the copy: a first line with its description and prices blanked, the job's currency. */
+  private open(template: QuoteTemplate): void {
     template.job ??= { urgentQuotation: false };
     if (!Array.isArray(template.quotationElements) || template.quotationElements.length === 0) {
       template.quotationElements = [{ item: '', priceRange: blankRange() }];
@@ -94,7 +102,7 @@ export class GenerateQuotationPage implements OnInit {
     blankPrices(first);
     this.currency = template.currency;
     template.job.currency = template.currency;
-    this.copy = template;
+    this.quotation = template;
     this.newQuotationElement = structuredClone(first);
     this.quotationLines = new QuotationLines(
       () => template.quotationElements,
@@ -103,23 +111,13 @@ export class GenerateQuotationPage implements OnInit {
     this.urgent = template.job.urgentQuotation === true;
     const jobDate = template.job.jobDate;
     this.dateEntry = new DateTimeEntry(
-      injectInvalidDateToast(),
+      this.invalidDate,
       typeof jobDate === 'number' ? jobDate : null,
     );
-    setDateLocale(inject(TranslateService).getCurrentLang());
-    this.sending = new FormSending({
-      page: 'GenerateQuotationPage',
-      failureText: QUOTATION_FAILURE_TEXT,
-      resolve: params.get('resolve'),
-    });
   }
 
   get returnStatus(): true | null {
     return this.sending.returnStatus;
-  }
-
-  ngOnInit(): void {
-    void this.updateFlag();
   }
 
   /** The flag of the first country, in table order, whose main currency is the form's. */
@@ -142,10 +140,10 @@ export class GenerateQuotationPage implements OnInit {
 
   sendQuotation(): Promise<void> {
     return this.sending.send({
-      content: [this.reportFormat, this.dateEntry.date()],
+      content: [this.quotation, this.dateEntry.date()],
       // The post carries a completed copy: the form keeps what the provider entered.
       body: () => {
-        const template = structuredClone(this.reportFormat);
+        const template = structuredClone(this.quotation);
         priceLinesIn(template.quotationElements, this.currency);
         if (this.urgent) {
           template.job.jobDate = Date.now() + URGENT_LEAD_MS;

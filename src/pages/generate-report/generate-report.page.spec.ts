@@ -51,7 +51,7 @@ afterEach(() => vi.useRealTimers());
 describe('GenerateReportPage opening', () => {
   it('edits the record handed over: first prices blanked, its description kept and copied into new lines', async () => {
     const s = setup();
-    expect(s.page.reportFormat).toBe(s.opener);
+    expect(s.page.reportFormat()).toBe(s.opener);
     const [first] = s.opener.quotation.quotationElements;
     expect(first).toEqual({
       item: 'Replace the socket',
@@ -121,7 +121,7 @@ describe('GenerateReportPage sending', () => {
     const s = setup();
     await settle();
     s.page.setSummary('The socket is burnt.');
-    const line = s.page.reportFormat.quotation.quotationElements[0]!;
+    const line = s.page.reportFormat().quotation.quotationElements[0]!;
     s.page.quotationLines.setPrice(
       line,
       'upper',
@@ -157,7 +157,7 @@ describe('GenerateReportPage sending', () => {
     s.posts[0]!.answer({ success: false });
     await settle();
     expect(s.toastTexts()).toEqual(['Error generating report']);
-    expect(s.page.reportFormat.reportElements[0]!.item).toBe('Burnt socket');
+    expect(s.page.reportFormat().reportElements[0]!.item).toBe('Burnt socket');
     await sent(s);
     s.posts[1]!.answer({ success: true });
     await settle();

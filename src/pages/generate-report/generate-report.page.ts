@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { setDateLocale } from '../../app/shared/date-locale';
@@ -18,7 +17,7 @@ import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency, currencyOfCountry } from '../../providers/location/country-table';
 import { LocationService } from '../../providers/location/location.service';
 import { CountryTableFile } from '../job-forms/country-table-file';
-import { FormSending } from '../job-forms/form-sending';
+import { FormResolve, FormSending } from '../job-forms/form-sending';
 import {
   blankPrices,
   blankRange,
@@ -67,22 +66,37 @@ export class GenerateReportPage implements OnInit {
   private readonly countries = inject(CountryTableFile);
 
   /** The record handed over, edited in place. */
-  readonly reportFormat: ReportFormat;
+  readonly reportFormat = input.required<ReportFormat>();
+  /** The opener's completion, called with the form's result when the form is left. */
+  readonly resolve = input<FormResolve>();
+
   /** The pattern of added lines: the first line with its prices blanked, its description kept. */
-  readonly newQuotationElement: QuotationElement;
+  newQuotationElement!: QuotationElement;
   readonly currency = signal<string | null>(null);
   readonly countryCode = signal<string | null>(null);
-  readonly dateEntry: DateTimeEntry;
-  private readonly sending: FormSending;
+  readonly dateEntry = new DateTimeEntry(injectInvalidDateToast());
+  private readonly sending = new FormSending({
+    page: 'GenerateReportPage',
+    failureText: REPORT_FAILURE_TEXT,
+    resolve: () => this.resolve(),
+  });
 
   /** The priced lines, edited in place in the record. */
-  readonly quotationLines: QuotationLines;
+  quotationLines!: QuotationLines;
   protected readonly summary = signal('');
   protected readonly currencies = REPORT_CURRENCIES;
 
   constructor() {
-    const params = inject(NavParams);
-    const format = params.get('reportFormat') as ReportFormat;
+    setDateLocale(inject(TranslateService).getCurrentLang());
+  }
+
+  ngOnInit(): void {
+    this.open(this.reportFormat());
+    void this.presetCurrency();
+  }
+
+  /** Completes the record where it lacks a summary line, a quotation or a first priced line. */
+  private open(format: ReportFormat): void {
     if (!Array.isArray(format.reportElements) || format.reportElements.length === 0) {
       format.reportElements = [{ item: '' }];
     }
@@ -94,28 +108,16 @@ export class GenerateReportPage implements OnInit {
     }
     const first = format.quotation.quotationElements[0]!;
     blankPrices(first);
-    this.reportFormat = format;
     this.newQuotationElement = structuredClone(first);
     this.quotationLines = new QuotationLines(
       () => format.quotation.quotationElements,
       this.newQuotationElement,
     );
     this.summary.set(format.reportElements[0]!.item ?? '');
-    this.dateEntry = new DateTimeEntry(injectInvalidDateToast());
-    setDateLocale(inject(TranslateService).getCurrentLang());
-    this.sending = new FormSending({
-      page: 'GenerateReportPage',
-      failureText: REPORT_FAILURE_TEXT,
-      resolve: params.get('resolve'),
-    });
   }
 
   get returnStatus(): true | null {
     return this.sending.returnStatus;
-  }
-
-  ngOnInit(): void {
-    void this.presetCurrency();
   }
 
   /** The provider's country gives the flag and, through the table, the starting currency. */
@@ -139,7 +141,7 @@ export class GenerateReportPage implements OnInit {
   }
 
   setSummary(text: string): void {
-    this.reportFormat.reportElements[0]!.item = text ?? '';
+    this.reportFormat().reportElements[0]!.item = text ?? '';
     this.summary.set(text ?? '');
   }
 
@@ -157,10 +159,10 @@ export class GenerateReportPage implements OnInit {
 
   sendReport(): Promise<void> {
     return this.sending.send({
-      content: [this.reportFormat, this.currency(), this.dateEntry.date()],
+      content: [this.reportFormat(), this.currency(), this.dateEntry.date()],
       // The post carries a completed copy: the record keeps what the provider entered.
       body: () => {
-        const format = structuredClone(this.reportFormat);
+        const format = structuredClone(this.reportFormat());
         priceLinesIn(format.quotation.quotationElements, this.currency());
         const date = this.dateEntry.date();
         // Judged again now: a choice made long ago may have become too soon.

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Subject } from 'rxjs';
 import { NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { ApiResponse } from '../../models/api-response';
 import { Job } from '../../models/job';
 import { PushPayload } from '../../models/push-payload';
@@ -93,13 +93,12 @@ function setup(params: Record<string, unknown> = {}) {
       { provide: NavService, useValue: nav },
       { provide: AppEvents, useValue: events },
       { provide: Logger, useValue: new MemoryLogger() },
-      { provide: NavParams, useValue: { get: (key: string) => params[key] } },
     ],
   });
   TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
   const fixtures: ComponentFixture<HomePage>[] = [];
   const open = () => {
-    const fixture = TestBed.createComponent(HomePage);
+    const fixture = createScreen(HomePage, params);
     fixtures.push(fixture);
     return fixture.componentInstance;
   };

@@ -6,6 +6,8 @@ import {
   DestroyRef,
   effect,
   inject,
+  input,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -30,7 +32,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -158,9 +159,10 @@ export class HomePage {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly outbox = inject(Outbox);
 
-  readonly taskType = signal<SegmentName>(
-    segmentParam(inject(NavParams, { optional: true })?.get('type')),
-  );
+  /** The segment to open at, if the opener names one. */
+  readonly type = input<unknown>();
+  /** The segment shown: the one asked for (else "latest") until the load or the provider picks one. */
+  readonly taskType = linkedSignal<SegmentName>(() => segmentParam(this.type()));
   readonly isSuccess = signal(false);
   readonly isError = signal(false);
   readonly isRefreshing = signal(false);

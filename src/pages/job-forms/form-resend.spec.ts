@@ -40,7 +40,7 @@ const forms = [
       }),
     confirm: (page: GenerateQuotationPage) => page.confirmQuotation(),
     edit: (page: GenerateQuotationPage) =>
-      page.quotationLines.setPrice(page.reportFormat.quotationElements[0]!, 'lower', typed('120')),
+      page.quotationLines.setPrice(page.quotation.quotationElements[0]!, 'lower', typed('120')),
   },
   {
     name: 'report',
@@ -57,7 +57,7 @@ const forms = [
     open: () =>
       formFixture(CompleteJobPage, { page: 'CompleteJobPage', params: { invoice: invoice() } }),
     confirm: (page: CompleteJobPage) => page.confirmInvoice(),
-    edit: (page: CompleteJobPage) => page.updateAmount(page.invoice.invoiceElements[0], '280'),
+    edit: (page: CompleteJobPage) => page.updateAmount(page.invoice().invoiceElements[0], '280'),
   },
 ] as const;
 

@@ -31,8 +31,8 @@ export interface FormSendingOptions {
   readonly page: string;
   /** The failure toast, a key of the keyword table. */
   readonly failureText: string;
-  /** The opener's completion, if it gave one. */
-  readonly resolve: unknown;
+  /** The opener's completion, if it gave one; read when the form is left. */
+  readonly resolve: () => unknown;
 }
 
 /**
@@ -137,7 +137,7 @@ export class FormSending {
   private leave(): void {
     if (this.left) return;
     this.left = true;
-    const resolve = this.options.resolve;
+    const resolve = this.options.resolve();
     if (typeof resolve !== 'function') return;
     try {
       (resolve as FormResolve)(this.returnStatus);

@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { LocationInfo } from '../../models/location-info';
 import { Logger } from '../../platform/logger';
 import { FakeMapView } from '../../platform/map-view/fake-map-view';
@@ -75,7 +75,6 @@ function open(params: Record<string, unknown>) {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
-      { provide: NavParams, useValue: new NavParams(params) },
       { provide: MapView, useValue: mapView },
       {
         provide: LocationService,
@@ -92,7 +91,7 @@ function open(params: Record<string, unknown>) {
   TestBed.overrideComponent(MapPage, {
     set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
-  const fixture = TestBed.createComponent(MapPage);
+  const fixture = createScreen(MapPage, params);
   return {
     fixture,
     page: fixture.componentInstance,

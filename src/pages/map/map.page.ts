@@ -2,10 +2,12 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   inject,
-  signal,
+  input,
+  linkedSignal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +20,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -104,17 +105,22 @@ const FIELD_LABELS: Readonly<Record<AddressField, string>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapPage {
-  private readonly params = inject(NavParams, { optional: true });
   private readonly location = inject(LocationService);
   private readonly mapView = inject(MapView);
   private readonly nav = inject(NavService);
   private readonly log = inject(Logger);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
+  /** The location to start from, as the opener holds it; never changed. */
+  readonly locationInfo = input<unknown>();
+  /** Opened as a modal-style screen when true: dark header, no title. */
+  readonly isModal = input<unknown>();
+  /** The opener's completion, called with the location when the screen is left. */
+  readonly resolve = input<unknown>();
+
   /** The location being edited: a copy of the one handed over. */
-  readonly data = signal<LocationInfo>(copyOf(this.params?.get('locationInfo')));
-  /** Opened as a modal-style screen: dark header, no title. */
-  readonly modalStyle = this.params?.get('isModal') === true;
+  readonly data = linkedSignal<LocationInfo>(() => copyOf(this.locationInfo()));
+  readonly modalStyle = computed(() => this.isModal() === true);
   map: ShownMap | null = null;
   marker: MapMarker | null = null;
   readonly markerOptions: MarkerOptions = {
@@ -129,7 +135,6 @@ export class MapPage {
   }));
   protected readonly lineText = lineText;
 
-  private readonly done: unknown = this.params?.get('resolve');
   /** The marker being added, so that a second one is never added beside it. */
   private markerMade: Promise<MapMarker> | null = null;
   /** Counts the places chosen; only the latest one's details are taken. */
@@ -244,9 +249,10 @@ export class MapPage {
     if (this.left) return;
     this.left = true;
     this.choice++;
-    if (typeof this.done === 'function') {
+    const done = this.resolve();
+    if (typeof done === 'function') {
       try {
-        (this.done as (location: LocationInfo) => void)(this.data());
+        (done as (location: LocationInfo) => void)(this.data());
       } catch (error) {
         this.log.error('[LOCATION]', 'the opener failed to take the address', errorText(error));
       }

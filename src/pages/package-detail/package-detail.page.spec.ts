@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { MomentPipe } from '../../app/shared/moment.pipe';
 import { FakeInAppBrowser } from '../../platform/web-pages/fake-in-app-browser';
 import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
@@ -14,7 +14,6 @@ async function open(job: unknown) {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
-      { provide: NavParams, useValue: new NavParams({ job }) },
       { provide: InAppBrowser, useValue: browser },
       { provide: ApiService, useValue: { host: 'http://server', convert: { en: 'en_US' } } },
     ],
@@ -22,7 +21,7 @@ async function open(job: unknown) {
   TestBed.overrideComponent(PackageDetailPage, {
     set: { imports: [TranslatePipe, MomentPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
-  const fixture = TestBed.createComponent(PackageDetailPage);
+  const fixture = createScreen(PackageDetailPage, { job });
   await fixture.whenStable();
   return { host: fixture.nativeElement as HTMLElement, browser };
 }

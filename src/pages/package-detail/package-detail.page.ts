@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PriceRange } from '../../models/money';
 import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
@@ -46,20 +45,19 @@ export class PackageDetailPage {
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
 
-  /** The package, from the navigation parameter `job`. */
-  readonly servicePackage: Partial<ServicePackage> | null = packageOf(
-    inject(NavParams, { optional: true })?.get('job'),
-  );
+  /** The job's service package, as the opener hands it over. */
+  readonly job = input<unknown>();
+  readonly servicePackage = computed(() => packageOf(this.job()));
   protected readonly picturePx = PACKAGE_PICTURE_PX;
   protected readonly moreInfoKey = MORE_INFO_KEY;
   protected readonly moreInfo = aroundLink;
   protected readonly picture = computed(() => {
-    const icon = this.servicePackage?.icon;
+    const icon = this.servicePackage()?.icon;
     return typeof icon === 'string' && icon !== '' ? this.api.host + icon : null;
   });
-  protected readonly price = computed(() => priceText(this.servicePackage?.priceRange));
+  protected readonly price = computed(() => priceText(this.servicePackage()?.priceRange));
   protected readonly description = computed(() => {
-    const text = this.servicePackage?.description;
+    const text = this.servicePackage()?.description;
     return typeof text === 'string' && text !== '' ? text : null;
   });
 

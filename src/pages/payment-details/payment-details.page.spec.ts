@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { MomentPipe } from '../../app/shared/moment.pipe';
 import { PricedLinesComponent } from '../../app/shared/priced-lines.component';
 import { NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { PaymentDetailsPage } from './payment-details.page';
 
 function open(params: Record<string, unknown>) {
@@ -13,7 +13,6 @@ function open(params: Record<string, unknown>) {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
-      { provide: NavParams, useValue: new NavParams(params) },
       { provide: NavService, useValue: nav },
     ],
   });
@@ -26,7 +25,7 @@ function open(params: Record<string, unknown>) {
   TestBed.overrideComponent(PricedLinesComponent, {
     set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
-  return { fixture: TestBed.createComponent(PaymentDetailsPage), nav };
+  return { fixture: createScreen(PaymentDetailsPage, params), nav };
 }
 
 const line = (item: string, amount: unknown, currency = 'MYR') => ({

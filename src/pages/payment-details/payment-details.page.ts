@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -57,9 +56,10 @@ export function invoiceLines(invoice: unknown): PaymentLine[] {
 export class PaymentDetailsPage {
   private readonly nav = inject(NavService);
 
-  private readonly invoice: unknown = inject(NavParams, { optional: true })?.get('invoice');
-  /** The invoice's lines, from the navigation parameter `invoice`. */
-  readonly lines = signal(invoiceLines(this.invoice));
+  /** The job's invoice, as the opener hands it over. */
+  readonly invoice = input<unknown>();
+  /** The invoice's lines. */
+  readonly lines = computed(() => invoiceLines(this.invoice()));
   readonly totalPrice = computed(() => this.calculateTotalPayment());
   protected readonly pricedLines = computed<PricedLine[]>(() =>
     this.lines().map((line) => ({ item: line.item, price: moneyText(line.amount, line.currency) })),
@@ -68,7 +68,8 @@ export class PaymentDetailsPage {
   protected readonly total = computed(() =>
     moneyText(
       this.totalPrice(),
-      (this.invoice as Partial<Invoice> | null | undefined)?.currency ?? this.lines()[0]?.currency,
+      (this.invoice() as Partial<Invoice> | null | undefined)?.currency ??
+        this.lines()[0]?.currency,
     ),
   );
 

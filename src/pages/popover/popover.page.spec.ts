@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { PopoverOption } from './popover-option';
 import { PopoverPage } from './popover.page';
 
@@ -28,17 +28,15 @@ function setup(sort: unknown, data: unknown = ITEMS) {
       return true;
     },
   };
-  const params: Record<string, unknown> = { data, sort };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: NavService, useValue: nav },
-      { provide: NavParams, useValue: { get: (key: string) => params[key] } },
       provideTranslateService({ lang: 'zh-cn' }),
     ],
   });
   TestBed.inject(TranslateService).setTranslation('zh-cn', { Package: '套餐' });
-  const fixture = TestBed.createComponent(PopoverPage);
+  const fixture = createScreen(PopoverPage, { data, sort });
   fixture.detectChanges();
   return { page: fixture.componentInstance, fixture, calls, dismissed };
 }
@@ -82,7 +80,7 @@ describe('PopoverPage', () => {
     ['a field no item has', 'missing', undefined, []],
   ])('closes a filter on %s', async (_case, key, target, ids) => {
     const { page, dismissed } = setup([filter(key, target)]);
-    await page.choose(page.options[0]!);
+    await page.choose(page.sort()[0]!);
     const list = dismissed[0] as unknown[];
     expect(list.map((i) => (i as { id?: string } | null)?.id)).toEqual(ids);
   });
@@ -91,20 +89,20 @@ describe('PopoverPage', () => {
     const { page, calls, dismissed } = setup([
       { type: 'openPage', label: 'Filter', key: 'FilterPage' },
     ]);
-    await page.choose(page.options[0]!);
+    await page.choose(page.sort()[0]!);
     expect(calls).toEqual(['push FilterPage', 'dismiss']);
     expect(dismissed).toEqual([undefined]);
   });
 
   it('carries out one option on a double tap', async () => {
     const { page, calls } = setup([filter('jobType', 'PACKAGE')]);
-    await Promise.all([page.choose(page.options[0]!), page.choose(page.options[0]!)]);
+    await Promise.all([page.choose(page.sort()[0]!), page.choose(page.sort()[0]!)]);
     expect(calls).toEqual(['dismiss']);
   });
 
   it('works on an empty list when the items are missing', async () => {
     const { page, dismissed } = setup([filter('jobType', 'all')], null);
-    await page.choose(page.options[0]!);
+    await page.choose(page.sort()[0]!);
     expect(idsOf(dismissed[0])).toEqual([]);
   });
 });

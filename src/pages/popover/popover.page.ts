@@ -4,12 +4,12 @@ import {
   Component,
   ElementRef,
   inject,
+  input,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { filterItems, PopoverOption } from './popover-option';
@@ -25,7 +25,7 @@ import { filterItems, PopoverOption } from './popover-option';
   template: `
     <ion-content>
       <ion-list lines="full" class="options">
-        @for (option of options; track $index) {
+        @for (option of sort(); track $index) {
           <ion-item button detail="false" (click)="choose(option)">
             <ion-label class="ion-text-wrap">{{ option.label | translate }}</ion-label>
           </ion-item>
@@ -42,13 +42,12 @@ import { filterItems, PopoverOption } from './popover-option';
 })
 export class PopoverPage {
   private readonly nav = inject(NavService);
-  private readonly params = inject(NavParams, { optional: true });
-
-  // Not named `data` and `sort`: the framework also writes the parameters onto the instance.
-  /** The items a filter works on. */
-  readonly items: readonly unknown[] = listParam(this.params?.get('data'));
-  /** The options, in order. */
-  readonly options: readonly PopoverOption[] = listParam(this.params?.get('sort')).filter(isOption);
+  /** The items a filter works on; none when it is not a list. */
+  readonly data = input<readonly unknown[], unknown>([], { transform: listParam });
+  /** The options, in order; entries that are no option are left out. */
+  readonly sort = input<readonly PopoverOption[], unknown>([], {
+    transform: (value) => listParam(value).filter(isOption),
+  });
   /** An option is being carried out: further taps are ignored. */
   private choosing = false;
 
@@ -69,7 +68,7 @@ export class PopoverPage {
       await this.nav.push(option.key);
       await this.nav.dismissPopover();
     } else {
-      await this.nav.dismissPopover(filterItems(this.items, option.key, option.target));
+      await this.nav.dismissPopover(filterItems(this.data(), option.key, option.target));
     }
   }
 }

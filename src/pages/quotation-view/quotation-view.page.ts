@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -41,10 +40,10 @@ import { QuotationPage } from '../quotation/quotation.page';
 export class QuotationViewPage {
   private readonly nav = inject(NavService);
 
-  /** The quotations, from the navigation parameter `quotations` (a field of that name would be overwritten: Ionic also assigns the parameters onto the screen). */
-  readonly entries = signal<Quotation[]>(
-    quotationList(inject(NavParams, { optional: true })?.get('quotations')),
-  );
+  /** The job's quotations, as the opener hands them over. */
+  readonly quotations = input<unknown>();
+  /** The quotations that are records, in list order. */
+  readonly entries = computed(() => quotationList(this.quotations()));
   /** The position of the tab shown. */
   readonly selected = signal(0);
   protected readonly shown = computed(() => this.entries()[this.selected()] ?? null);

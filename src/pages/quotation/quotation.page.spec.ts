@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { MomentPipe } from '../../app/shared/moment.pipe';
 import { PricedLinesComponent } from '../../app/shared/priced-lines.component';
 import { NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { Quotation } from '../../models/job';
 import { QuotationViewPage } from '../quotation-view/quotation-view.page';
 import { priceText, quotationTotal, totalText } from './quotation-prices';
@@ -47,11 +47,10 @@ describe('quotation prices', () => {
   });
 });
 
-function providers(params: Record<string, unknown>) {
+function providers() {
   return [
     provideZonelessChangeDetection(),
     provideTranslateService({ lang: 'en' }),
-    { provide: NavParams, useValue: new NavParams(params) },
     { provide: NavService, useValue: { dismissModal: vi.fn(async () => true) } },
   ];
 }
@@ -60,7 +59,7 @@ describe('QuotationPage', () => {
   it('shows the rows, the priced lines as text and the total', async () => {
     const q = quotation('<b>q1</b>', [myr(100, 200), myr(50)]);
     q.quotationElements[0]!.item = '<img src=x onerror=alert(1)>';
-    TestBed.configureTestingModule({ providers: providers({ quotation: q }) });
+    TestBed.configureTestingModule({ providers: providers() });
     TestBed.overrideComponent(QuotationPage, {
       set: {
         imports: [TranslatePipe, MomentPipe, PricedLinesComponent],
@@ -70,7 +69,7 @@ describe('QuotationPage', () => {
     TestBed.overrideComponent(PricedLinesComponent, {
       set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
-    const fixture = TestBed.createComponent(QuotationPage);
+    const fixture = createScreen(QuotationPage, { quotation: q });
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
     expect(host.querySelector('img')).toBeNull();
@@ -87,7 +86,7 @@ describe('QuotationPage', () => {
 describe('QuotationViewPage', () => {
   it('has one tab per quotation in list order and shows the chosen one', async () => {
     const list = ['a', 'b', 'c'].map((id) => quotation(id, [myr(1)]));
-    TestBed.configureTestingModule({ providers: providers({ quotations: list }) });
+    TestBed.configureTestingModule({ providers: providers() });
     TestBed.overrideComponent(QuotationViewPage, {
       set: {
         imports: [QuotationPage],
@@ -98,7 +97,7 @@ describe('QuotationViewPage', () => {
     TestBed.overrideComponent(QuotationPage, {
       set: { imports: [], template: '{{ current()?.id }}' },
     });
-    const fixture = TestBed.createComponent(QuotationViewPage);
+    const fixture = createScreen(QuotationViewPage, { quotations: list });
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
     expect([...host.querySelectorAll('.tab')].map((t) => t.textContent)).toEqual([
@@ -113,8 +112,8 @@ describe('QuotationViewPage', () => {
   });
 
   it.each([[[]], [undefined], ['x']])('%j gives no tabs', async (quotations) => {
-    TestBed.configureTestingModule({ providers: providers({ quotations }) });
+    TestBed.configureTestingModule({ providers: providers() });
     TestBed.overrideComponent(QuotationViewPage, { set: { imports: [], template: '' } });
-    expect(TestBed.createComponent(QuotationViewPage).componentInstance.entries()).toEqual([]);
+    expect(createScreen(QuotationViewPage, { quotations }).componentInstance.entries()).toEqual([]);
   });
 });

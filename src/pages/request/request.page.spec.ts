@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavParams } from '@ionic/angular/nav-params';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { ApiResponse } from '../../models/api-response';
 import { Job } from '../../models/job';
 import { AppEvents } from '../../platform/app-events';
@@ -108,11 +108,10 @@ function setup({ id = '7', jobs = [job({ id: '7' })], onPhone = false }: Setup =
       { provide: PhoneBridge, useValue: new FakePhoneBridge(onPhone) },
       { provide: Launcher, useValue: launcher },
       { provide: Logger, useValue: logger },
-      { provide: NavParams, useValue: new NavParams({ id }) },
     ],
   });
   TestBed.overrideComponent(RequestPage, { set: { template: '', imports: [] } });
-  const fixture = TestBed.createComponent(RequestPage);
+  const fixture = createScreen(RequestPage, { id });
   const page = fixture.componentInstance;
   const updates: number[] = [];
   events.subscribe('requests:update', () => updates.push(1));

@@ -5,6 +5,7 @@ import {
   computed,
   DestroyRef,
   inject,
+  input,
   OnInit,
   signal,
 } from '@angular/core';
@@ -23,7 +24,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -127,8 +127,10 @@ export class RequestPage implements OnInit {
   private readonly reads = inject(OfflineReads);
   private readonly outbox = inject(Outbox);
 
-  /** The job's id, from the navigation parameter `id` (text also when it came as a number). */
-  readonly jobId: string = idText(inject(NavParams, { optional: true })?.get('id'));
+  /** The job's id, as the opener or the address gives it. */
+  readonly id = input<unknown>();
+  /** The job's id as text (also when it came as a number). */
+  readonly jobId = computed(() => idText(this.id()));
   readonly templ = signal<Job | null>(null);
   /** The template the server issued for the job in a quoting status. */
   quote_templ: QuoteTemplate | InspectionTemplate | null = null;
@@ -176,7 +178,7 @@ export class RequestPage implements OnInit {
   /** The step forward; none while a step of the job waits on the device to be sent. */
   protected readonly button = computed(() => {
     const job = this.templ();
-    return job && this.outbox.waitingFor(this.jobId).length === 0 ? actionButton(job) : null;
+    return job && this.outbox.waitingFor(this.jobId()).length === 0 ? actionButton(job) : null;
   });
   protected readonly disabled = computed(() => this.isRefreshing() || this.actions.busy());
   protected readonly review = computed(() => {
@@ -223,16 +225,16 @@ export class RequestPage implements OnInit {
     leaveGuard(() => this.alerts.loading === null);
     // A step that waited was sent or refused: show what the server has now.
     const settled = this.outbox.settled().subscribe((jobId) => {
-      if (jobId === this.jobId && this.alive) void this.refresh();
+      if (jobId === this.jobId() && this.alive) void this.refresh();
     });
     inject(DestroyRef).onDestroy(() => {
       this.alive = false;
       settled.unsubscribe();
     });
-    void this.push.removeNotification(this.jobId);
   }
 
   ngOnInit(): void {
+    void this.push.removeNotification(this.jobId());
     void this.refresh();
   }
 
@@ -273,7 +275,7 @@ export class RequestPage implements OnInit {
     this.isRefreshing.set(true);
     this.events.publish('requests:update');
     this.isError.set(false);
-    const reply = await this.reads.getJob(this.jobId);
+    const reply = await this.reads.getJob(this.jobId());
     if (this.superseded(load)) return this.newer();
     const job = reply.success ? jobForScreen(reply.result, this.api.host) : null;
     const kind = job ? templateKind(job) : null;
@@ -299,7 +301,7 @@ export class RequestPage implements OnInit {
   /** The template the job needs: the one held when it is of that kind, else the server's. */
   private async getTemplate(kind: TemplateKind): Promise<boolean> {
     if (this.quote_templ !== null && this.quoteTemplKind === kind) return true;
-    const reply = await this.reads.getTemplate(kind, this.jobId);
+    const reply = await this.reads.getTemplate(kind, this.jobId());
     if (reply.success && reply.result && typeof reply.result === 'object') {
       this.quote_templ = reply.result;
       this.quoteTemplKind = kind;

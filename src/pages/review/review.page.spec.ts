@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService } from '@ngx-translate/core';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { ReviewPage } from './review.page';
 import { starIcons } from './star-rating';
 
@@ -20,13 +20,9 @@ describe('starIcons', () => {
 
 async function shown(params: Record<string, unknown>) {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTranslateService({ lang: 'en' }),
-      { provide: NavParams, useValue: new NavParams(params) },
-    ],
+    providers: [provideZonelessChangeDetection(), provideTranslateService({ lang: 'en' })],
   });
-  const fixture = TestBed.createComponent(ReviewPage);
+  const fixture = createScreen(ReviewPage, params);
   await fixture.whenStable();
   return fixture;
 }
@@ -52,10 +48,10 @@ describe('ReviewPage', () => {
     const fixture = await shown({ jobReview });
     const page = fixture.componentInstance;
     jobReview.rating = 1;
-    expect([page.type, page.rating, page.review]).toEqual(['read', 5, 'Spotless.']);
+    expect([page.type(), page.rating(), page.review()]).toEqual(['read', 5, 'Spotless.']);
 
     TestBed.resetTestingModule();
     const empty = (await shown({})).componentInstance;
-    expect([empty.rating, empty.review]).toEqual([0, '']);
+    expect([empty.rating(), empty.review()]).toEqual([0, '']);
   });
 });

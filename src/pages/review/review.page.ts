@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { JobReview } from '../../models/job';
 import { StarRatingComponent } from './star-rating.component';
@@ -17,8 +16,8 @@ import { StarRatingComponent } from './star-rating.component';
     <ion-content class="ion-padding">
       <section class="review" aria-labelledby="review-heading">
         <h2 id="review-heading">{{ 'Current service rating' | translate }}</h2>
-        <app-star-rating [rating]="rating" />
-        <p class="review-text">{{ review }}</p>
+        <app-star-rating [rating]="rating()" />
+        <p class="review-text">{{ review() }}</p>
       </section>
     </ion-content>
   `,
@@ -49,17 +48,23 @@ import { StarRatingComponent } from './star-rating.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReviewPage {
-  private readonly params = inject(NavParams, { optional: true });
-
   /** Always "read": the review can only be looked at. */
-  readonly type: string = textParam(this.params?.get('type')) ?? 'read';
-  private readonly jobReview: Partial<JobReview> =
-    structuredClone(reviewParam(this.params?.get('jobReview'))) ?? {};
-  readonly rating: number =
-    typeof this.jobReview.rating === 'number' && Number.isFinite(this.jobReview.rating)
-      ? this.jobReview.rating
-      : 0;
-  readonly review: string = typeof this.jobReview.review === 'string' ? this.jobReview.review : '';
+  readonly type = input<string, unknown>('read', {
+    transform: (value) => textParam(value) ?? 'read',
+  });
+  /** The review, copied as it is handed over: the opener's record may change later. */
+  readonly jobReview = input<Partial<JobReview>, unknown>(
+    {},
+    { transform: (value) => structuredClone(reviewParam(value)) ?? {} },
+  );
+  readonly rating = computed(() => {
+    const rating = this.jobReview().rating;
+    return typeof rating === 'number' && Number.isFinite(rating) ? rating : 0;
+  });
+  readonly review = computed(() => {
+    const review = this.jobReview().review;
+    return typeof review === 'string' ? review : '';
+  });
 }
 
 function textParam(value: unknown): string | undefined {

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { Job } from '../../models/job';
 import { job } from '../../providers/jobs/testing/job-fixture';
 import { SearchRequestPage } from './search-request.page';
@@ -43,13 +43,9 @@ function setup(items: unknown = JOBS) {
       provideZonelessChangeDetection(),
       provideTranslateService(),
       { provide: NavService, useValue: nav },
-      {
-        provide: NavParams,
-        useValue: { get: (key: string) => (key === 'items' ? items : undefined) },
-      },
     ],
   });
-  const fixture = TestBed.createComponent(SearchRequestPage);
+  const fixture = createScreen(SearchRequestPage, { items });
   fixture.detectChanges();
   return { page: fixture.componentInstance, fixture, pushes, release: () => release() };
 }

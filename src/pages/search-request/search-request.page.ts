@@ -3,7 +3,8 @@ import {
   Component,
   computed,
   inject,
-  signal,
+  input,
+  linkedSignal,
   viewChild,
 } from '@angular/core';
 import {
@@ -18,7 +19,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { NavService } from '../../app/navigation/nav.service';
@@ -65,16 +65,14 @@ export class SearchRequestPage {
   private readonly searchbar = viewChild(IonSearchbar);
 
   /** The jobs as they were handed over, in their order. */
-  readonly itemsFromOtherPage: readonly Job[] = jobsParam(
-    inject(NavParams, { optional: true })?.get('items'),
-  );
-  private readonly index = new JobSearch(this.itemsFromOtherPage);
-  readonly state = signal<SearchState>({ search: '', items: [...this.itemsFromOtherPage] });
+  readonly items = input<readonly Job[], unknown>([], { transform: jobsParam });
+  private readonly index = computed(() => new JobSearch(this.items()));
+  readonly state = linkedSignal<SearchState>(() => ({ search: '', items: [...this.items()] }));
 
   /** A search found nothing: the screen says so instead of staying blank. */
   protected readonly noHits = computed(() => {
     const { search, items } = this.state();
-    return items.length === 0 && (search !== '' || this.itemsFromOtherPage.length > 0);
+    return items.length === 0 && (search !== '' || this.items().length > 0);
   });
 
   protected readonly rowHeight = SEARCH_ROW_PX;
@@ -87,7 +85,7 @@ export class SearchRequestPage {
 
   /** Every input in the search bar. */
   getItems(bar: string | null | undefined): void {
-    this.state.update((previous) => this.index.next(bar, previous));
+    this.state.update((previous) => this.index().next(bar, previous));
   }
 
   async goToRequestPage(job: Job): Promise<void> {

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
 import { localDateText, localTimeText, onMinuteColumn } from './date-time-entry';
@@ -21,11 +21,12 @@ function setup(params: Record<string, unknown> = {}) {
       { provide: NavService, useValue: nav },
       { provide: AlertManager, useValue: alerts },
       { provide: ApiService, useValue: { translateKeywords: {} } },
-      { provide: NavParams, useValue: new NavParams(params) },
     ],
   });
   TestBed.overrideComponent(SetDatePage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(SetDatePage).componentInstance;
+  const fixture = createScreen(SetDatePage, params);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
   return { page, nav, alerts };
 }
 

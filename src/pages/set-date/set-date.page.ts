@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -37,20 +36,22 @@ import { injectInvalidDateToast } from './invalid-date-toast';
   styleUrl: './set-date.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SetDatePage {
+export class SetDatePage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly showInvalidDate = injectInvalidDateToast();
 
-  readonly entry: DateTimeEntry;
+  /** The moment already chosen (milliseconds), if any. */
+  readonly date = input<unknown>();
+  readonly entry = new DateTimeEntry(this.showInvalidDate);
 
   constructor() {
     addIcons({ arrowBack, chevronBack });
     setDateLocale(inject(TranslateService).getCurrentLang());
-    const start = inject(NavParams, { optional: true })?.get('date');
-    this.entry = new DateTimeEntry(
-      this.showInvalidDate,
-      typeof start === 'number' && Number.isFinite(start) ? start : null,
-    );
+  }
+
+  ngOnInit(): void {
+    const start = this.date();
+    this.entry.date.set(typeof start === 'number' && Number.isFinite(start) ? start : null);
     // The fields open at today and now; the moment stays unjudged until a choice.
     this.entry.setDefaultTime();
   }

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import { createScreen } from '../../app/navigation/testing/create-screen';
 import { Logger } from '../../platform/logger';
 import { FakeMapView } from '../../platform/map-view/fake-map-view';
 import { MapView } from '../../platform/map-view/map-view';
@@ -17,7 +17,6 @@ function open(locationInfo: unknown, mapView = new FakeMapView()) {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
-      { provide: NavParams, useValue: new NavParams({ locationInfo }) },
       { provide: MapView, useValue: mapView },
       { provide: SERVER_SETTINGS, useValue: serverSettingsFor(HOST) },
       { provide: Logger, useValue: new MemoryLogger() },
@@ -26,7 +25,7 @@ function open(locationInfo: unknown, mapView = new FakeMapView()) {
   TestBed.overrideComponent(ShowMapPage, {
     set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
-  const fixture = TestBed.createComponent(ShowMapPage);
+  const fixture = createScreen(ShowMapPage, { locationInfo });
   return {
     fixture,
     page: fixture.componentInstance,
@@ -72,8 +71,8 @@ describe('ShowMapPage with coordinates', () => {
     const mapView = new FakeMapView();
     const first = open(place, mapView);
     await first.fixture.whenStable();
-    expect(first.page.data).toEqual(place);
-    expect(first.page.data).not.toBe(place);
+    expect(first.page.locationInfo()).toEqual(place);
+    expect(first.page.locationInfo()).not.toBe(place);
     first.fixture.destroy();
     expect(mapView.maps[0]!.removed).toBe(true);
     mapView.maps[0]!.becomeReady();

@@ -2,10 +2,12 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   inject,
-  signal,
+  input,
+  OnInit,
   viewChild,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
@@ -97,20 +98,29 @@ export function navigationAppLink(base: string, position: MapPosition): string {
   styleUrl: './show-map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ShowMapPage {
-  private readonly params = inject(NavParams, { optional: true });
+export class ShowMapPage implements OnInit {
   private readonly mapView = inject(MapView);
   private readonly log = inject(Logger);
   private readonly host = inject(SERVER_SETTINGS).host;
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
-  /** The job's location, copied: the page never writes back. */
-  readonly data: LocationInfo = copyOf(this.params?.get('locationInfo'));
-  readonly googleMapUrl = signal<string | null>(null);
-  readonly wazeUrl = signal<string | null>(null);
-  /** Whether the job has a position; without one no map is shown. */
-  protected readonly placed = hasCoordinates(this.data);
-  protected readonly address = addressLines(this.data);
+  /** The job's location, copied as it is handed over: the page never writes back. */
+  readonly locationInfo = input<LocationInfo, unknown>({}, { transform: copyOf });
+  /** The job's position; without one no map is shown. */
+  private readonly position = computed<MapPosition | null>(() => {
+    const location = this.locationInfo();
+    return hasCoordinates(location) ? { lat: location.lat, lng: location.lng } : null;
+  });
+  readonly googleMapUrl = computed(() => {
+    const position = this.position();
+    return position && directionsLink(onHost(environment.directionsUrl, this.host), position);
+  });
+  readonly wazeUrl = computed(() => {
+    const position = this.position();
+    return position && navigationAppLink(onHost(environment.navigationAppUrl, this.host), position);
+  });
+  protected readonly placed = computed(() => this.position() !== null);
+  protected readonly address = computed(() => addressLines(this.locationInfo()));
   map: ShownMap | null = null;
   marker: MapMarker | null = null;
   readonly markerOptions: MarkerOptions = {
@@ -125,15 +135,6 @@ export class ShowMapPage {
 
   constructor() {
     addIcons({ locationOutline });
-    this.log.info('[LOCATION]', 'show map', this.data);
-    if (hasCoordinates(this.data)) {
-      const position = { lat: this.data.lat, lng: this.data.lng };
-      this.googleMapUrl.set(directionsLink(onHost(environment.directionsUrl, this.host), position));
-      this.wazeUrl.set(
-        navigationAppLink(onHost(environment.navigationAppUrl, this.host), position),
-      );
-      this.log.info('[LOCATION]', this.googleMapUrl(), this.wazeUrl());
-    }
     afterNextRender(() => this.loadMap());
     inject(DestroyRef).onDestroy(() => {
       this.left = true;
@@ -143,11 +144,16 @@ export class ShowMapPage {
     });
   }
 
+  ngOnInit(): void {
+    this.log.info('[LOCATION]', 'show map', this.locationInfo());
+    if (this.placed()) this.log.info('[LOCATION]', this.googleMapUrl(), this.wazeUrl());
+  }
+
   /** Shows the job's place with its marker; a job without a position gets no map. */
   loadMap(): void {
     const element = this.mapElement()?.nativeElement;
-    if (this.left || this.map || !element || !hasCoordinates(this.data)) return;
-    const target = { lat: this.data.lat, lng: this.data.lng };
+    const target = this.position();
+    if (this.left || this.map || !element || !target) return;
     const map = this.mapView.create(element, { target, zoom: SHOW_MAP_ZOOM });
     this.map = map;
     void map.ready.then(() => {
@@ -159,7 +165,7 @@ export class ShowMapPage {
     const map = this.map;
     if (!map || this.marker) return;
     this.markerOptions.position = position;
-    const label = this.address[0];
+    const label = this.address()[0];
     const marker = await map.addMarker({ ...this.markerOptions, ...(label ? { label } : {}) });
     if (this.map === map) this.marker = marker;
   }

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  input,
   OnInit,
   signal,
   viewChild,
@@ -81,7 +82,7 @@ export const MAX_ZOOM = 4;
           [autoCrop]="false"
           [canvasRotation]="rotation()"
           [transform]="transform()"
-          [imageQuality]="quality"
+          [imageQuality]="quality()"
           [cropperFrameAriaLabel]="'Crop picture' | translate"
           format="jpeg"
           output="blob"
@@ -163,11 +164,10 @@ export class CropModalComponent implements OnInit {
   /** The modal element this screen is shown in. */
   private readonly shownIn = inject(IonModalToken);
 
-  // The modal's properties: the framework assigns them onto the instance.
   /** The picture to crop. */
-  picture: Blob | null = null;
+  readonly picture = input<Blob | null>(null);
   /** Output quality, 0 to 100. */
-  quality = 100;
+  readonly quality = input(100);
 
   protected readonly side = CROP_SIDE;
   protected readonly zoomStep = ZOOM_STEP;
@@ -204,7 +204,7 @@ export class CropModalComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    const picture = this.picture;
+    const picture = this.picture();
     if (!picture) {
       this.failed('no picture was given');
       return;

@@ -1,4 +1,4 @@
-import { NavParamsRecord, NavStack, NavView } from '../nav.service';
+import { ScreenParams, NavStack, NavView } from '../nav.service';
 
 /** A navigation stack held in an array; each view gets a host element of its own. */
 export class FakeNavStack implements NavStack {
@@ -6,7 +6,7 @@ export class FakeNavStack implements NavStack {
   /** While set, a change completes only once it has settled, as an animated transition would. */
   transition: Promise<void> | null = null;
 
-  async push(component: unknown, params: NavParamsRecord = {}): Promise<boolean> {
+  async push(component: unknown, params: ScreenParams = {}): Promise<boolean> {
     this.views.push({ component, params, element: document.createElement('div') });
     await this.transition;
     return true;
@@ -23,7 +23,7 @@ export class FakeNavStack implements NavStack {
     await this.transition;
     return true;
   }
-  async setRoot(component: unknown, params: NavParamsRecord = {}): Promise<boolean> {
+  async setRoot(component: unknown, params: ScreenParams = {}): Promise<boolean> {
     this.views.length = 0;
     return this.push(component, params);
   }

@@ -3,11 +3,11 @@ import { provideZonelessChangeDetection, signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavParams } from '@ionic/angular/nav-params';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavService } from '../../../app/navigation/nav.service';
+import { createScreen } from '../../../app/navigation/testing/create-screen';
 import { ApiResponse } from '../../../models/api-response';
 import { Logger } from '../../../platform/logger';
 import { MemoryLogger } from '../../../platform/testing/memory-logger';
@@ -90,7 +90,6 @@ export function formFixture<T>(component: Type<T>, options: FormFixtureOptions) 
       { provide: Logger, useValue: new MemoryLogger() },
       { provide: ApiService, useValue: api },
       { provide: NavService, useValue: nav },
-      { provide: NavParams, useValue: new NavParams(options.params) },
       { provide: CountryTableFile, useValue: { read: async () => table } },
       {
         provide: LocationService,
@@ -99,9 +98,7 @@ export function formFixture<T>(component: Type<T>, options: FormFixtureOptions) 
     ],
   });
   TestBed.overrideComponent(component, { set: { template: '', imports: [] } });
-  const fixture = TestBed.createComponent(component);
-  // As the stack does: each navigation parameter is also set on the screen as a property.
-  Object.assign(fixture.componentInstance as object, options.params);
+  const fixture = createScreen(component, options.params);
   fixture.detectChanges();
   const manager = TestBed.inject(AlertManager);
 
