@@ -42,6 +42,14 @@ export function failedLoad(reason: number | `net::${string}`, path: string): Reg
   );
 }
 
+/**
+ * Lines the test harness itself causes, in every test: the browser's note that Playwright turned
+ * the app's service worker away (the walks other than the offline ones run without it).
+ */
+const HARNESS_LINES: readonly ExpectedConsoleLine[] = [
+  /^warning: Service Worker registration blocked by Playwright/,
+];
+
 function matches(line: string, expected: ExpectedConsoleLine): boolean {
   return typeof expected === 'string' ? line.includes(expected) : expected.test(line);
 }
@@ -90,7 +98,8 @@ export const test = base.extend<PolicyFixtures>({
         seen.push(`uncaught: ${name}: ${message}`);
       });
       await use((...lines) => void expected.push(...lines));
-      const unexpected = seen.filter((line) => !expected.some((e) => matches(line, e)));
+      const allowed = [...HARNESS_LINES, ...expected];
+      const unexpected = seen.filter((line) => !allowed.some((e) => matches(line, e)));
       expect(unexpected, 'console warnings and errors the test does not expect').toEqual([]);
     },
     { auto: true },

@@ -103,8 +103,20 @@ async function expectWaiting(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * What the browser says while the device is offline: pictures the worker does not keep answer 504,
+ * map data, flags and the maps library not fetched yet fail, and the map says it cannot be shown.
+ */
+const OFFLINE_LINES = [
+  /^error: Failed to load resource: the server responded with a status of 504 .*\/static\//,
+  /^error: Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)/,
+  '[INFO] the map could not be shown',
+  '[LOCATION] the maps library could not be loaded',
+];
+
 test.describe('without a connection', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, expectConsole }) => {
+    expectConsole(...OFFLINE_LINES);
     await resetServer(page);
     await page.setViewportSize({ width: 390, height: 844 });
   });
@@ -281,8 +293,10 @@ test.describe('without a connection', () => {
   test('a step refused on sending because another device moved the job on shows why', async ({
     page,
     context,
+    expectConsole,
   }) => {
     test.setTimeout(120_000);
+    expectConsole('[JOB] step payCash refused on sending; later steps of its job dropped');
     await loadTheDay(page, ['payment']);
     await context.setOffline(true);
     await openJob(page, 'payment');

@@ -18,6 +18,17 @@ import {
 
 const TWO_HOURS = 2 * 3600 * 1000;
 
+/**
+ * What an offline start-up logs in these walks: the session's renewal and whatever the start-up
+ * fetches meanwhile (the maps library, the framework's own small pieces for gestures, focus and
+ * keyboard) fail. These walks block the service worker, which keeps those pieces in the app.
+ */
+const OFFLINE_START_LINES = [
+  'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
+  '[LOCATION] the maps library could not be loaded',
+  /^error: ERROR TypeError: Failed to fetch dynamically imported module/,
+];
+
 test.describe('start-up and sign-in', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
@@ -182,12 +193,7 @@ test.describe('start-up and sign-in', () => {
     context,
     expectConsole,
   }) => {
-    // While the device is offline the session's renewal fails, and whatever the start-up
-    // fetches meanwhile (the maps library, a screen's piece) fails with it.
-    expectConsole(
-      'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
-      '[LOCATION] the maps library could not be loaded',
-    );
+    expectConsole(...OFFLINE_START_LINES);
     await signIn(page);
     await shiftClock(page, TWO_HOURS);
     // The first refresh is held until the device is offline, then fails as
@@ -219,7 +225,9 @@ test.describe('start-up and sign-in', () => {
   test('offline at start-up with an expired session and no provider record kept: "Oops!" with "Try Again", which reaches the task list once back online', async ({
     page,
     context,
+    expectConsole,
   }) => {
+    expectConsole(...OFFLINE_START_LINES);
     await signIn(page);
     // Without the provider's record there is no kept session to open.
     await setStoreEntry(page, 'user', 'unreadable');
@@ -234,6 +242,9 @@ test.describe('start-up and sign-in', () => {
     });
     await page.reload();
     await expect.poll(() => held !== null).toBe(true);
+    // With a stored session the start-up fetches the alert's piece at once. These walks run
+    // without the service worker, so the device goes offline only once that piece is in.
+    await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
     await context.setOffline(true);
     offline = true;
     await held!();
