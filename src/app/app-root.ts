@@ -10,8 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -38,6 +36,7 @@ import { AddressBar } from './navigation/address-bar';
 import { NavService, NavStack } from './navigation/nav.service';
 import { topOverlay } from './navigation/overlays';
 import { clickSoundFor } from './click-sound';
+import { IonNav, MenuController } from './ionic-frame';
 import { setDateLocale } from './shared/date-locale';
 import { SideMenuComponent } from './side-menu.component';
 import { asTokenSet, asUserProfile } from './stored-session';
