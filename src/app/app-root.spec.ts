@@ -31,6 +31,8 @@ import { MANAGED_SERVICES } from '../providers/services/service-manager';
 import { FirstScreen } from '../providers/services/first-screen';
 import { AppRoot, EXIT_WINDOW_MS, NO_PROFILE_IMAGE } from './app-root';
 import { MenuController } from './ionic-frame';
+// The date formatting the screens load: start-up's language choice must reach it.
+import './shared/date-locale';
 import { PageEntry } from './navigation/page-entry';
 import { NavService, PAGE_REGISTRY_TOKEN } from './navigation/nav.service';
 import { FakeNavStack } from './navigation/testing/fake-nav-stack';

@@ -37,7 +37,7 @@ import { NavService, NavStack } from './navigation/nav.service';
 import { topOverlay } from './navigation/overlays';
 import { clickSoundFor } from './click-sound';
 import { IonNav, MenuController } from './ionic-frame';
-import { setDateLocale } from './shared/date-locale';
+import { chooseDateLanguage } from './shared/date-language';
 import { SideMenuComponent } from './side-menu.component';
 import { asTokenSet, asUserProfile } from './stored-session';
 
@@ -142,7 +142,7 @@ export class AppRoot {
       lang = 'en';
       await firstValueFrom(this.translate.use(lang)).catch(() => undefined);
     }
-    setDateLocale(lang);
+    chooseDateLanguage(lang);
     document.documentElement.lang = lang;
     await this.api.setTranslate();
     this.log.info('[INFO]', 'language ready:', lang);
