@@ -46,8 +46,8 @@ export const loginScreen = (page: Page) => page.locator('page-login');
 export const taskList = (page: Page) => page.locator('page-home');
 
 export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('ion-input[formcontrolname=username] input').fill(username);
-  await page.locator('ion-input[formcontrolname=password] input').fill(password);
+  await page.locator('ion-input[name=username] input').fill(username);
+  await page.locator('ion-input[name=password] input').fill(password);
 }
 
 /** Signs the demo provider in from a fresh start and waits for the task list. */

@@ -54,12 +54,8 @@ test.describe('start-up and sign-in', () => {
     await expect(alert.locator('.alert-message')).toHaveText('Email or password incorrect');
     await expectAccessible(page);
     await press(alert.getByRole('button', { name: 'OK' }));
-    await expect(page.locator('ion-input[formcontrolname=username] input')).toHaveValue(
-      `  ${DEMO.username} `,
-    );
-    await expect(page.locator('ion-input[formcontrolname=password] input')).toHaveValue(
-      'wrong-password',
-    );
+    await expect(page.locator('ion-input[name=username] input')).toHaveValue(`  ${DEMO.username} `);
+    await expect(page.locator('ion-input[name=password] input')).toHaveValue('wrong-password');
   });
 
   /** The situation, how it is arranged, the alert's message, and the status the sign-in gets. */
@@ -102,9 +98,7 @@ test.describe('start-up and sign-in', () => {
       await expect(alert.locator('.alert-message')).toHaveText(message);
       await press(alert.getByRole('button', { name: 'OK' }));
       await expect(alert).toHaveCount(0);
-      await expect(page.locator('ion-input[formcontrolname=password] input')).toHaveValue(
-        DEMO.password,
-      );
+      await expect(page.locator('ion-input[name=password] input')).toHaveValue(DEMO.password);
     });
   }
 
@@ -127,10 +121,10 @@ test.describe('start-up and sign-in', () => {
       labels.evaluateAll((all) => all.map((label) => getComputedStyle(label).color));
     await expect(labels).toHaveCount(2);
     const untouched = await colours();
-    await page.locator('ion-input[formcontrolname=username] input').focus();
-    await page.locator('ion-input[formcontrolname=password] input').focus();
+    await page.locator('ion-input[name=username] input').focus();
+    await page.locator('ion-input[name=password] input').focus();
     await press(page.locator('page-login .login-logo'));
-    await expect(page.locator('ion-input[formcontrolname=password] input')).not.toBeFocused();
+    await expect(page.locator('ion-input[name=password] input')).not.toBeFocused();
     await expect.poll(colours).toEqual(untouched);
     await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
   });
@@ -140,7 +134,7 @@ test.describe('start-up and sign-in', () => {
   }) => {
     await page.goto('/');
     await fillLogin(page, DEMO.username, 'secret');
-    const input = page.locator('ion-input[formcontrolname=password] input');
+    const input = page.locator('ion-input[name=password] input');
     await expect(input).toHaveAttribute('type', 'password');
     await press(page.locator('.eye-button'));
     await expect(input).toHaveAttribute('type', 'text');

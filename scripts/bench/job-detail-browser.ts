@@ -92,8 +92,8 @@ export async function runJobDetailBench(build: Build = buildApp()): Promise<void
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(server.baseUrl + '/');
-    await page.locator('ion-input[formcontrolname=username] input').fill(DEMO.username);
-    await page.locator('ion-input[formcontrolname=password] input').fill(DEMO.password);
+    await page.locator('ion-input[name=username] input').fill(DEMO.username);
+    await page.locator('ion-input[name=password] input').fill(DEMO.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.locator('page-home .task-title').first().waitFor();
 

@@ -26,7 +26,7 @@ import { logNetwork, type LoggedRequest } from './network-log';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const DEMO = { username: 'provider@example.com', password: 'demo-pass-2026' };
 const VIEWPORT = { width: 390, height: 844 };
-const USERNAME_INPUT = 'page-login ion-input[formcontrolname=username] input';
+const USERNAME_INPUT = 'page-login ion-input[name=username] input';
 
 /** Targets, printed beside the figures. */
 const TARGET_STARTUP_GZIP_KB = 140;
@@ -101,8 +101,8 @@ async function coldLogin(browser: Browser, baseUrl: string): Promise<ColdLogin> 
 
 async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl + '/');
-  await page.locator('ion-input[formcontrolname=username] input').fill(DEMO.username);
-  await page.locator('ion-input[formcontrolname=password] input').fill(DEMO.password);
+  await page.locator('ion-input[name=username] input').fill(DEMO.username);
+  await page.locator('ion-input[name=password] input').fill(DEMO.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.locator('page-home ion-title').waitFor();
 }

@@ -110,8 +110,8 @@ async function main(): Promise<void> {
     await context.addInitScript(watchPage);
     const page = await context.newPage();
     await page.goto(base + '/');
-    await page.locator('ion-input[formcontrolname=username] input').fill(account.username);
-    await page.locator('ion-input[formcontrolname=password] input').fill(account.password);
+    await page.locator('ion-input[name=username] input').fill(account.username);
+    await page.locator('ion-input[name=password] input').fill(account.password);
     await page.locator('page-login ion-button[type=submit]').click();
     await page.locator('page-home .task-row').first().waitFor({ timeout: 60_000 });
 

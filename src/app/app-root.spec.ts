@@ -8,7 +8,6 @@ import {
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -31,6 +30,9 @@ import { ApiMessages } from '../providers/api/api-messages';
 import { MANAGED_SERVICES } from '../providers/services/service-manager';
 import { FirstScreen } from '../providers/services/first-screen';
 import { AppRoot, EXIT_WINDOW_MS, NO_PROFILE_IMAGE } from './app-root';
+import { MenuController } from './ionic-frame';
+// The date formatting the screens load: start-up's language choice must reach it.
+import './shared/date-locale';
 import { PageEntry } from './navigation/page-entry';
 import { NavService, PAGE_REGISTRY_TOKEN } from './navigation/nav.service';
 import { FakeNavStack } from './navigation/testing/fake-nav-stack';

@@ -10,8 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -40,7 +38,8 @@ import { AddressBar } from './navigation/address-bar';
 import { NavService, NavStack } from './navigation/nav.service';
 import { topOverlay } from './navigation/overlays';
 import { clickSoundFor } from './click-sound';
-import { setDateLocale } from './shared/date-locale';
+import { IonNav, MenuController } from './ionic-frame';
+import { chooseDateLanguage } from './shared/date-language';
 import { SideMenuComponent } from './side-menu.component';
 import { asTokenSet, asUserProfile } from './stored-session';
 
@@ -148,7 +147,7 @@ export class AppRoot {
       lang = 'en';
       await firstValueFrom(this.translate.use(lang)).catch(() => undefined);
     }
-    setDateLocale(lang);
+    chooseDateLanguage(lang);
     document.documentElement.lang = lang;
     await this.api.setTranslate();
     this.log.info('[INFO]', 'language ready:', lang);

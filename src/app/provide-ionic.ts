@@ -5,8 +5,9 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { AngularDelegate } from './ionic-frame';
 
 /**
  * The screen framework's set-up without its router integration: the app

@@ -2,6 +2,7 @@ import dayjs from 'dayjs/esm';
 import localizedFormat from 'dayjs/esm/plugin/localizedFormat';
 import relativeTime from 'dayjs/esm/plugin/relativeTime';
 import updateLocale from 'dayjs/esm/plugin/updateLocale';
+import { followDateLanguage } from './date-language';
 // Each locale file registers itself with dayjs when loaded.
 import 'dayjs/esm/locale/ms';
 import 'dayjs/esm/locale/my';
@@ -86,3 +87,6 @@ export function dateLocale(): string {
 
 /** dayjs with the plugins and locales above loaded. */
 export { dayjs };
+
+// From here on, dates follow the language chosen at start-up and on a switch.
+followDateLanguage(setDateLocale);

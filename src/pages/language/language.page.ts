@@ -13,7 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { leaveGuard, NavService } from '../../app/navigation/nav.service';
-import { setDateLocale } from '../../app/shared/date-locale';
+import { chooseDateLanguage } from '../../app/shared/date-language';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
 import { AlertManager } from '../../providers/alerts/alert-manager';
@@ -103,7 +103,7 @@ export class LanguagePage {
     } catch (error) {
       this.log.warn('[INFO]', 'the language could not be stored', error);
     }
-    setDateLocale(lang);
+    chooseDateLanguage(lang);
     this.document.documentElement.lang = lang;
     this.log.info('[INFO]', 'language switched to', lang);
     this.saving.set(false);

@@ -65,31 +65,37 @@ function setup(reply: (c: Credentials) => Promise<ApiResponse>) {
   return { page, calls, shown, order, logins, nav };
 }
 
+/** Types both fields. */
+function fill(page: LoginPage, username: string, password: string): void {
+  page.username.set(username);
+  page.password.set(password);
+}
+
 describe('LoginPage', () => {
   it('needs both fields; a name of blanks only counts as filled and is sent empty', async () => {
     const { page, calls } = setup(async () => ({ success: false }));
-    expect(page.loginForm.invalid).toBe(true);
-    page.loginForm.setValue({ username: '   ', password: '' });
-    expect(page.loginForm.invalid).toBe(true);
-    page.loginForm.setValue({ username: '   ', password: 'x' });
-    expect(page.loginForm.invalid).toBe(false);
+    expect(page.filled()).toBe(false);
+    fill(page, '   ', '');
+    expect(page.filled()).toBe(false);
+    fill(page, '   ', 'x');
+    expect(page.filled()).toBe(true);
     await page.login();
     expect(calls).toEqual([{ username: '', password: 'x' }]);
   });
 
   it('sends the name without surrounding blanks and keeps what was typed in the field', async () => {
     const { page, calls, logins } = setup(async () => ({ success: true }));
-    page.loginForm.setValue({ username: '  provider@example.com ', password: ' pw ' });
+    fill(page, '  provider@example.com ', ' pw ');
     await page.login();
     expect(calls).toEqual([{ username: 'provider@example.com', password: ' pw ' }]);
-    expect(page.loginForm.value.username).toBe('  provider@example.com ');
+    expect(page.username()).toBe('  provider@example.com ');
     expect(logins).toEqual([{ user: { username: 'u' }, loading: true }]);
   });
 
   it('a double tap signs in once and announces one login', async () => {
     let answer!: (r: ApiResponse) => void;
     const { page, calls, logins } = setup(() => new Promise((r) => (answer = r)));
-    page.loginForm.setValue({ username: 'a', password: 'b' });
+    fill(page, 'a', 'b');
     const first = page.login();
     const second = page.login();
     answer({ success: true });
@@ -141,12 +147,12 @@ describe('LoginPage', () => {
     ],
   ])('a failure with %s shows its alert after the overlay has gone', async (_, reply, message) => {
     const { page, shown, order, logins } = setup(reply as () => Promise<ApiResponse>);
-    page.loginForm.setValue({ username: 'a', password: 'b' });
+    fill(page, 'a', 'b');
     await page.login();
     expect(order).toEqual(['showLoading', 'dismissLoading', 'showAlert']);
     expect(shown).toEqual([{ title: 'Error', message, buttons: ['OK'] }]);
     expect(logins).toEqual([]);
-    expect(page.loginForm.getRawValue()).toEqual({ username: 'a', password: 'b' });
+    expect([page.username(), page.password()]).toEqual(['a', 'b']);
   });
 
   it('"Select Language" opens the language screen', () => {

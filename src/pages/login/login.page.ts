@@ -1,17 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  ValidationErrors,
-} from '@angular/forms';
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  signal,
+  WritableSignal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, keyOutline, personOutline } from 'ionicons/icons';
@@ -23,25 +24,17 @@ import { AuthService } from '../../providers/auth/auth.service';
 
 export const LOGO = 'assets/icon/Tarvio Pro.png';
 
-/** Both the user name and the password are non-empty. */
-function bothFilled(form: AbstractControl): ValidationErrors | null {
-  const { username, password } = form.value as { username: string; password: string };
-  return username && password ? null : { required: true };
-}
+// The fields are the framework's input element itself, bound to signals: its
+// Angular wrapper is a form control and would bring @angular/forms along, which
+// nothing else before sign-in uses.
+defineIonInput();
 
 /** The screen at the root whenever nobody is signed in. */
 @Component({
   selector: 'page-login',
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonIcon,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [IonContent, IonList, IonItem, IonIcon, IonButton, TranslatePipe],
+  // ion-input, used as the custom element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,16 +47,13 @@ export class LoginPage {
   private readonly nav = inject(NavService);
 
   protected readonly logo = LOGO;
+  /** As typed: blanks around the name are kept in the field and trimmed when sent. */
+  readonly username = signal('');
+  readonly password = signal('');
   // The form, not each field, requires both values: a field the provider only
   // passed through is not painted as an error before anything was tried (the
   // disabled "Login" button already says what is missing).
-  readonly loginForm = new FormGroup(
-    {
-      username: new FormControl('', { nonNullable: true }),
-      password: new FormControl('', { nonNullable: true }),
-    },
-    { validators: bothFilled },
-  );
+  readonly filled = computed(() => this.username() !== '' && this.password() !== '');
   readonly showPassword = signal(false);
   /** A sign-in is under way: a second tap is ignored. */
   private signingIn = false;
@@ -73,12 +63,14 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    if (this.signingIn || this.loginForm.invalid) return;
+    if (this.signingIn || !this.filled()) return;
     this.signingIn = true;
-    const { username, password } = this.loginForm.getRawValue();
     this.alerts.showLoading();
     try {
-      const reply = await this.auth.login({ username: username.trim(), password });
+      const reply = await this.auth.login({
+        username: this.username().trim(),
+        password: this.password(),
+      });
       if (reply.success) {
         this.events.publish('user:login', { user: this.auth.currentUser, loading: true });
       } else {
@@ -105,6 +97,17 @@ export class LoginPage {
         [this.translate.instant('OK') as string],
       );
     };
+  }
+
+  /** The form's submit (the Login button, or Enter in a field): signs in, with the page left as it is. */
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.login();
+  }
+
+  /** Takes what the field now holds (its value is null once cleared). */
+  protected typed(field: WritableSignal<string>, event: Event): void {
+    field.set((event.target as HTMLIonInputElement).value?.toString() ?? '');
   }
 
   selectLanguage(): void {

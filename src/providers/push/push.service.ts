@@ -1,5 +1,4 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import dayjs from 'dayjs/esm';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -237,8 +236,16 @@ export class PushService implements BackgroundService {
   async createLocalNotification(job: Pick<Job, 'jobDate'>): Promise<void> {
     const n = await this.getLocalNotificationsCounter();
     if (this.bridge.present && typeof job.jobDate === 'number') {
+      // The date formatting is loaded on first use: the start does not need it.
+      const { dayjs } = await import('../../app/shared/date-locale');
+      const time = dayjs(job.jobDate).format('h:mm a');
       await this.reminders.schedule(
-        reminderFor(n, job.jobDate, (key, params) => this.translate.instant(key, params) as string),
+        reminderFor(
+          n,
+          job.jobDate,
+          time,
+          (key, params) => this.translate.instant(key, params) as string,
+        ),
       );
     }
     await this.setLocalNotificationsCounter(n + 1);
@@ -287,15 +294,16 @@ function englishText(key: string, params: Record<string, string> = {}): string {
 }
 
 /**
- * The reminder of an appointment, in the provider's language when the table has
- * the texts (a key the table lacks comes back as the key: the English text then).
+ * The reminder of an appointment at `time` (as the text shows it), in the
+ * provider's language when the table has the texts (a key the table lacks
+ * comes back as the key: the English text then).
  */
 export function reminderFor(
   id: number,
   jobDate: number,
+  time: string,
   texts: ReminderTexts = englishText,
 ): Reminder {
-  const time = dayjs(jobDate).format('h:mm a');
   const text = (key: string, params?: Record<string, string>): string => {
     const found = texts(key, params);
     return found && found !== key ? found : englishText(key, params);
