@@ -22,6 +22,8 @@ import { MenuController as MenuControllerBase } from '../../node_modules/@ionic/
 
 /** Renders Angular screens into the navigation stack and the overlays. */
 export { AngularDelegate };
+/** The framework's configuration, as the delegate above reads it. */
+export { ConfigToken } from '../../node_modules/@ionic/angular/dist/common/providers/config.js';
 
 defineIonNav();
 

@@ -7,7 +7,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate } from '@ionic/angular/common';
+import { AngularDelegate } from './ionic-frame';
 import { provideIonic } from './provide-ionic';
 
 const created: ProbeComponent[] = [];

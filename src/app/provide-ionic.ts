@@ -5,9 +5,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { AngularDelegate } from './ionic-frame';
+import { AngularDelegate, ConfigToken } from './ionic-frame';
 
 /**
  * The screen framework's set-up without its router integration: the app
