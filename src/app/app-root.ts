@@ -5,7 +5,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
   inject,
+  isDevMode,
   signal,
   viewChild,
 } from '@angular/core';
@@ -33,7 +35,7 @@ import { ConnectivityService } from '../providers/services/connectivity.service'
 import { FirstScreen } from '../providers/services/first-screen';
 import { ServiceManager } from '../providers/services/service-manager';
 import { MyanmarFont } from '../pages/language/myanmar-font';
-import { AppUpdates } from './app-updates';
+import { OFFLINE_SHELL } from '../environments/offline-shell';
 import { AddressBar } from './navigation/address-bar';
 import { NavService, NavStack } from './navigation/nav.service';
 import { topOverlay } from './navigation/overlays';
@@ -107,13 +109,30 @@ export class AppRoot {
     inject(PushService);
     // The steps waiting on the device are taken up at the first "user:login".
     inject(Outbox);
-    inject(AppUpdates).start();
+    this.startOfflineShell();
     // Draws Burmese in its font whenever the document's language is "my", from start-up on.
     inject(MyanmarFont);
     const viewReady = new Promise<void>((resolve) => afterNextRender(() => resolve()));
     this.preloadBehindFirstScreen();
     const prepared = this.prepareLanguage();
     void Promise.all([prepared, this.platform.ready(), viewReady]).then(() => this.initializeApp());
+  }
+
+  /**
+   * The browser build's service worker (the app shell for reloads without a
+   * connection, and new versions for the next start) is set up once the first
+   * screen is usable: its code is not on the login's path.
+   */
+  private startOfflineShell(): void {
+    if (!OFFLINE_SHELL || isDevMode() || !('serviceWorker' in navigator)) return;
+    const injector = inject(EnvironmentInjector);
+    void this.firstScreen
+      .usable()
+      .then(() => import('./app-updates'))
+      .then((updates) => updates.startOfflineShell(injector))
+      .catch((error: unknown) =>
+        this.log.warn('[INFO]', 'the offline shell was not set up', error),
+      );
   }
 
   // ── launch ──

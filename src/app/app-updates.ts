@@ -1,5 +1,12 @@
-import { inject, Injectable } from '@angular/core';
-import { SwUpdate, VersionEvent } from '@angular/service-worker';
+import {
+  APP_INITIALIZER,
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  runInInjectionContext,
+} from '@angular/core';
+import { provideServiceWorker, SwUpdate, VersionEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceStore } from '../platform/device-store';
 import { Logger } from '../platform/logger';
@@ -53,4 +60,22 @@ export class AppUpdates {
       );
     }
   }
+}
+
+/**
+ * Registers the service worker and starts watching for new versions. The app
+ * has started long before this piece is loaded, so the worker's own set-up,
+ * which it declares as an app initializer (registration, and the greeting to
+ * a worker that takes control), is run here, in an injector of its own.
+ */
+export function startOfflineShell(parent: EnvironmentInjector): void {
+  const injector = createEnvironmentInjector(
+    [
+      provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' }),
+      AppUpdates,
+    ],
+    parent,
+  );
+  for (const setUp of injector.get(APP_INITIALIZER, [])) runInInjectionContext(injector, setUp);
+  injector.get(AppUpdates).start();
 }

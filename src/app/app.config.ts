@@ -1,12 +1,9 @@
 import {
   ApplicationConfig,
-  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideServiceWorker } from '@angular/service-worker';
-import { OFFLINE_SHELL } from '../environments/offline-shell';
 import { provideIonic } from './provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -42,11 +39,5 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatform(),
     { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
-    // The browser build keeps its shell for reloads without a connection; the
-    // worker is registered once start-up has settled, so it never slows it.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: OFFLINE_SHELL && !isDevMode(),
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
   ],
 };
