@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { DEFAULT_SIGN_IN_THROTTLE } from '../server/src/settings';
 import { expect, failedLoad, test } from './fixtures';
 import {
@@ -28,6 +28,30 @@ const OFFLINE_START_LINES = [
   '[LOCATION] the maps library could not be loaded',
   /^error: ERROR TypeError: Failed to fetch dynamically imported module/,
 ];
+
+/**
+ * Restarts the app and takes the device offline while the session's renewal is under way: the
+ * first renewal is held until then and fails as a lost connection, the re-sends fail at once.
+ * `beforeOffline` runs once the renewal is held, before the connection goes.
+ */
+async function restartGoingOffline(
+  page: Page,
+  context: BrowserContext,
+  beforeOffline?: () => Promise<unknown>,
+): Promise<void> {
+  let held: (() => Promise<void>) | null = null;
+  let offline = false;
+  await page.route('**/mobile/a/refreshToken', async (route) => {
+    if (offline) await route.abort('internetdisconnected');
+    else held = () => route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await expect.poll(() => held !== null).toBe(true);
+  await beforeOffline?.();
+  await context.setOffline(true);
+  offline = true;
+  await held!();
+}
 
 test.describe('start-up and sign-in', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
@@ -190,19 +214,7 @@ test.describe('start-up and sign-in', () => {
     expectConsole(...OFFLINE_START_LINES);
     await signIn(page);
     await shiftClock(page, TWO_HOURS);
-    // The first refresh is held until the device is offline, then fails as
-    // a lost connection; the re-sends fail at once.
-    let held: (() => Promise<void>) | null = null;
-    let offline = false;
-    await page.route('**/mobile/a/refreshToken', async (route) => {
-      if (offline) await route.abort('internetdisconnected');
-      else held = () => route.abort('internetdisconnected');
-    });
-    await page.reload();
-    await expect.poll(() => held !== null).toBe(true);
-    await context.setOffline(true);
-    offline = true;
-    await held!();
+    await restartGoingOffline(page, context);
     await expect(taskList(page).locator('.offline-banner')).toContainText('Offline: showing');
     await expect(taskList(page).locator('.task-title').first()).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -226,22 +238,11 @@ test.describe('start-up and sign-in', () => {
     // Without the provider's record there is no kept session to open.
     await setStoreEntry(page, 'user', 'unreadable');
     await shiftClock(page, TWO_HOURS);
-    // The first refresh is held until the device is offline, then fails as
-    // a lost connection; the re-sends fail at once.
-    let held: (() => Promise<void>) | null = null;
-    let offline = false;
-    await page.route('**/mobile/a/refreshToken', async (route) => {
-      if (offline) await route.abort('internetdisconnected');
-      else held = () => route.abort('internetdisconnected');
-    });
-    await page.reload();
-    await expect.poll(() => held !== null).toBe(true);
     // With a stored session the start-up fetches the alert's piece at once. These walks run
     // without the service worker, so the device goes offline only once that piece is in.
-    await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
-    await context.setOffline(true);
-    offline = true;
-    await held!();
+    await restartGoingOffline(page, context, () =>
+      page.waitForFunction(() => customElements.get('ion-alert') !== undefined),
+    );
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Oops!');
     await expect(alert.locator('.alert-message')).toContainText('no Internet connection');
