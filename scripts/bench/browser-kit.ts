@@ -11,7 +11,11 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium-path';
+import { insertBenchJobs } from '../../server/src/bench-seed';
+import { openDatabase } from '../../server/src/database';
 import { precompressDir } from '../../server/src/precompress';
+import { seedIfEmpty } from '../../server/src/seed';
+import { readSettings } from '../../server/src/settings';
 
 export const ROOT = resolve(__dirname, '..', '..');
 
@@ -206,3 +210,31 @@ export function median(values: number[]): number {
 }
 
 export const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
+
+/**
+ * Writes the seed and `count` extra jobs of the demo provider into a fresh database in
+ * `dataDir`, before the server starts; returns the demo provider's sign-in.
+ */
+export function seedBenchJobs(
+  dataDir: string,
+  count: number,
+): { username: string; password: string } {
+  const settings = readSettings({});
+  const db = openDatabase(dataDir);
+  try {
+    seedIfEmpty(
+      db,
+      {
+        demoUsername: settings.demoUsername,
+        demoPassword: settings.demoPassword,
+        otherUsername: settings.otherUsername,
+        otherPassword: settings.otherPassword,
+      },
+      Date.now(),
+    );
+    insertBenchJobs(db, { username: settings.demoUsername, count });
+  } finally {
+    db.close();
+  }
+  return { username: settings.demoUsername, password: settings.demoPassword };
+}

@@ -8,11 +8,8 @@
  *   npx tsx scripts/bench/outbox-replay-browser.ts        (BENCH_STEPS=20 by default)
  */
 import type { Page } from '@playwright/test';
-import { insertBenchJobs } from '../../server/src/bench-seed';
-import { openDatabase } from '../../server/src/database';
-import { seedIfEmpty } from '../../server/src/seed';
 import { readSettings } from '../../server/src/settings';
-import { buildApp, launchChromium, startServer } from './browser-kit';
+import { buildApp, launchChromium, seedBenchJobs, startServer } from './browser-kit';
 
 const STEPS = Number(process.env['BENCH_STEPS'] ?? 20);
 const VIEWPORT = { width: 390, height: 844 };
@@ -23,25 +20,9 @@ const VIEWPORT = { width: 390, height: 844 };
  */
 const ONLINE_CALLBACK_DELAY_MS = 3000;
 
+/** Enough jobs that at least STEPS of them wait for the cash payment. */
 function prepareData(dataDir: string): void {
-  const settings = readSettings({});
-  const db = openDatabase(dataDir);
-  try {
-    seedIfEmpty(
-      db,
-      {
-        demoUsername: settings.demoUsername,
-        demoPassword: settings.demoPassword,
-        otherUsername: settings.otherUsername,
-        otherPassword: settings.otherPassword,
-      },
-      Date.now(),
-    );
-    // Enough jobs that at least STEPS of them wait for the cash payment.
-    insertBenchJobs(db, { username: settings.demoUsername, count: STEPS * 12 });
-  } finally {
-    db.close();
-  }
+  seedBenchJobs(dataDir, STEPS * 12);
 }
 
 /** The ids of jobs waiting for the cash payment, as the server lists them. */

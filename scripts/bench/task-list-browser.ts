@@ -10,11 +10,7 @@
  * so the server runs as it always does. Chromium: CHROMIUM_PATH, else `chromium` on PATH.
  */
 import type { Page } from '@playwright/test';
-import { insertBenchJobs } from '../../server/src/bench-seed';
-import { openDatabase } from '../../server/src/database';
-import { seedIfEmpty } from '../../server/src/seed';
-import { readSettings } from '../../server/src/settings';
-import { buildApp, launchChromium, median, startServer } from './browser-kit';
+import { buildApp, launchChromium, median, seedBenchJobs, startServer } from './browser-kit';
 
 const JOBS = Number(process.env['BENCH_JOBS'] ?? 10_000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
@@ -23,24 +19,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const SCROLL_STEP_PX = 800;
 
 function prepareData(dataDir: string): { username: string; password: string } {
-  const settings = readSettings({});
-  const db = openDatabase(dataDir);
-  try {
-    seedIfEmpty(
-      db,
-      {
-        demoUsername: settings.demoUsername,
-        demoPassword: settings.demoPassword,
-        otherUsername: settings.otherUsername,
-        otherPassword: settings.otherPassword,
-      },
-      Date.now(),
-    );
-    insertBenchJobs(db, { username: settings.demoUsername, count: JOBS });
-  } finally {
-    db.close();
-  }
-  return { username: settings.demoUsername, password: settings.demoPassword };
+  return seedBenchJobs(dataDir, JOBS);
 }
 
 /** Installed before the app's scripts: notes long tasks and the moment the first row appears. */
