@@ -35,8 +35,10 @@ interface ShownStep {
           <div class="outbox-step">
             <p class="outbox-title">
               <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
-              <strong>{{ 'Waiting to send' | translate }}</strong>:
-              {{ step.label | translate }}
+              <span
+                ><strong>{{ 'Waiting to send' | translate }}</strong
+                >: {{ step.label | translate }}</span
+              >
               <span class="outbox-time">{{ step.at | moment: 'lll' }}</span>
             </p>
             @for (line of step.lines; track $index) {
@@ -54,8 +56,10 @@ interface ShownStep {
           <div class="outbox-step">
             <p class="outbox-title">
               <ion-icon name="alert-circle-outline" aria-hidden="true"></ion-icon>
-              <strong>{{ 'Not sent' | translate }}</strong>:
-              {{ step.label | translate }}
+              <span
+                ><strong>{{ 'Not sent' | translate }}</strong
+                >: {{ step.label | translate }}</span
+              >
               <span class="outbox-time">{{ step.at | moment: 'lll' }}</span>
             </p>
             <p class="outbox-reason">{{ step.reason ?? '' | translate }}</p>
