@@ -21,12 +21,14 @@ const TWO_HOURS = 2 * 3600 * 1000;
 /**
  * What an offline start-up logs in these walks: the session's renewal and whatever the start-up
  * fetches meanwhile (the maps library, the framework's own small pieces for gestures, focus and
- * keyboard) fail. These walks block the service worker, which keeps those pieces in the app.
+ * keyboard, the service worker's set-up) fail. These walks block the service worker, which keeps those pieces in the app.
  */
 const OFFLINE_START_LINES = [
   'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
   '[LOCATION] the maps library could not be loaded',
   /^error: ERROR TypeError: Failed to fetch dynamically imported module/,
+  // The worker's own set-up comes once the first screen is up; offline it comes at a later start.
+  '[INFO] the offline shell was not set up',
 ];
 
 /**
