@@ -67,8 +67,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto('/');
     const settings = readSettings({});
-    await page.locator('ion-input[formcontrolname=username] input').fill(settings.demoUsername);
-    await page.locator('ion-input[formcontrolname=password] input').fill(settings.demoPassword);
+    await page.locator('ion-input[name=username] input').fill(settings.demoUsername);
+    await page.locator('ion-input[name=password] input').fill(settings.demoPassword);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.locator('page-home .task-title').first().waitFor();
     // Each job opened once online is kept on the device.
