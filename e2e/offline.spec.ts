@@ -104,11 +104,12 @@ async function expectWaiting(page: Page): Promise<void> {
 }
 
 /**
- * What the browser says while the device is offline: pictures the worker does not keep answer 504,
- * map data, flags and the maps library not fetched yet fail, and the map says it cannot be shown.
+ * What the browser says while the device is offline: what the worker does not hold yet (the
+ * server's pictures, an asset still being fetched) it answers with 504, map data, flags and the
+ * maps library not fetched yet fail, and the map says it cannot be shown.
  */
 const OFFLINE_LINES = [
-  /^error: Failed to load resource: the server responded with a status of 504 .*\/static\//,
+  /^error: Failed to load resource: the server responded with a status of 504 /,
   /^error: Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)/,
   '[INFO] the map could not be shown',
   '[LOCATION] the maps library could not be loaded',
