@@ -1,6 +1,12 @@
 import { errorText } from './error-text';
 import { DeviceDatabase } from './device-database';
-import { DeviceStore, isProtectedKey, PROTECTED_KEYS, PROTECTED_PREFIXES } from './device-store';
+import {
+  DeviceStore,
+  FORMERLY_PLAIN_KEYS,
+  isProtectedKey,
+  PROTECTED_KEYS,
+  PROTECTED_PREFIXES,
+} from './device-store';
 import { Logger } from './logger';
 
 /** Record, in the database's `device` area, holding the key that seals protected values. */
@@ -15,6 +21,8 @@ export interface IndexedDbDeviceStoreOptions {
   protectedKeys?: ReadonlySet<string>;
   /** Key prefixes kept in the protected area. Defaults to `PROTECTED_PREFIXES`. */
   protectedPrefixes?: readonly string[];
+  /** Protected keys whose clear values, from before, are sealed in place. Defaults to `FORMERLY_PLAIN_KEYS`. */
+  formerlyPlainKeys?: ReadonlySet<string>;
 }
 
 /** A protected value at rest: the AES-GCM ciphertext (with its tag) and the IV it was sealed with. */
@@ -30,8 +38,9 @@ class Unreadable extends Error {}
  * The device store of the browser, over the `entries` area of the device
  * database. Each value is kept as its JSON text.
  *
- * Values of the protected keys ("tokens", and the keys under "kept:" and
- * "outbox:") are sealed with AES-256-GCM before
+ * Values of the protected keys (the token set, the provider's record and the
+ * other keys of `PROTECTED_KEYS`, and the keys under "kept:" and "outbox:")
+ * are sealed with AES-256-GCM before
  * they are written: a fresh 96-bit IV per write and the key name as additional
  * authenticated data, so a record moved under another key does not open. The
  * sealing key is a non-extractable WebCrypto key generated on first use and
@@ -39,6 +48,11 @@ class Unreadable extends Error {}
  * bytes, and the token set never appears in clear in browser storage. Where
  * the page has no WebCrypto (an insecure origin), protected values are kept in
  * memory only and do not survive a reload.
+ *
+ * Keys that earlier versions kept in clear (`FORMERLY_PLAIN_KEYS`) are sealed
+ * on the store's first use: each clear value found under one is written back
+ * sealed (or, without WebCrypto, taken into memory and removed), so no clear
+ * copy is left in the database's current records.
  *
  * Operations run one at a time in call order, so a read issued right after a
  * write sees that write. A value that cannot be read back reads as null and is
@@ -49,10 +63,12 @@ export class IndexedDbDeviceStore extends DeviceStore {
   private readonly subtle: SubtleCrypto | null;
   private readonly protectedKeys: ReadonlySet<string>;
   private readonly protectedPrefixes: readonly string[];
+  private readonly formerlyPlainKeys: ReadonlySet<string>;
   /** Protected values while WebCrypto is missing; never written to storage. */
   private readonly volatile = new Map<string, string>();
   private sealingKey?: CryptoKey;
   private queue: Promise<unknown> = Promise.resolve();
+  private upgraded = false;
 
   constructor(
     private readonly database: DeviceDatabase,
@@ -64,6 +80,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
       options.subtle === undefined ? (globalThis.crypto?.subtle ?? null) : options.subtle;
     this.protectedKeys = options.protectedKeys ?? PROTECTED_KEYS;
     this.protectedPrefixes = options.protectedPrefixes ?? PROTECTED_PREFIXES;
+    this.formerlyPlainKeys = options.formerlyPlainKeys ?? FORMERLY_PLAIN_KEYS;
     if (!this.subtle) {
       this.logger.warn(
         '[STORE]',
@@ -75,9 +92,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
   get<T = unknown>(key: string): Promise<T | null> {
     return this.serial(async () => {
       try {
-        const json = this.isProtected(key)
-          ? await this.readSealed(key)
-          : await this.readPlain(key);
+        const json = this.isProtected(key) ? await this.readSealed(key) : await this.readPlain(key);
         return json === null ? null : parse<T>(json);
       } catch (error) {
         if (error instanceof Unreadable) {
@@ -131,6 +146,10 @@ export class IndexedDbDeviceStore extends DeviceStore {
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {
+    if (!this.upgraded) {
+      this.upgraded = true;
+      this.queue = this.queue.then(() => this.sealFormerlyPlain());
+    }
     const result = this.queue.then(operation);
     this.queue = result.catch(() => undefined);
     return result;
@@ -143,10 +162,51 @@ export class IndexedDbDeviceStore extends DeviceStore {
     return raw;
   }
 
+  /** Seals the clear values left under formerly plain keys; a failure leaves them to the next read. */
+  private async sealFormerlyPlain(): Promise<void> {
+    try {
+      const stored = await this.database.keys('entries');
+      for (const key of stored) {
+        if (!this.formerlyPlainKeys.has(key) || !this.isProtected(key)) continue;
+        const raw = await this.database.get('entries', key);
+        if (typeof raw !== 'string') continue;
+        await this.adoptPlain(key, raw).catch((error: unknown) => {
+          if (!(error instanceof Unreadable)) throw error;
+          this.logger.warn('[STORE]', `could not read "${key}": ${error.message}`);
+        });
+      }
+    } catch (error) {
+      this.logger.error('[STORE]', 'could not seal the values kept in clear', errorText(error));
+    }
+  }
+
+  /**
+   * Takes a clear value of a formerly plain key into the protected area: sealed
+   * in place, or in memory without WebCrypto. A value that is not JSON is dropped.
+   */
+  private async adoptPlain(key: string, raw: string): Promise<string> {
+    try {
+      JSON.parse(raw);
+    } catch {
+      await this.database.delete('entries', key);
+      throw new Unreadable('not valid JSON');
+    }
+    if (this.subtle) {
+      await this.writeSealed(key, raw);
+    } else {
+      this.volatile.set(key, raw);
+      await this.database.delete('entries', key);
+    }
+    return raw;
+  }
+
   private async readSealed(key: string): Promise<string | null> {
     if (!this.subtle) return this.volatile.get(key) ?? null;
     const raw = await this.database.get('entries', key);
     if (raw === undefined) return null;
+    if (typeof raw === 'string' && this.formerlyPlainKeys.has(key)) {
+      return this.adoptPlain(key, raw);
+    }
     if (!isSealedRecord(raw)) throw new Unreadable('not a sealed record');
     const sealingKey = await this.loadSealingKey(false);
     if (!sealingKey) throw new Unreadable('the sealing key is missing');
