@@ -1,6 +1,6 @@
 import { MemoryTabChannels } from './memory-tab-channel';
 import { PhoneTabChannel, TabMessage } from './tab-channel';
-import { BroadcastPort, TAB_CHANNEL_NAME, WebTabChannel } from './web-tab-channel';
+import { BroadcastPort, WebTabChannel } from './web-tab-channel';
 
 /** A stand-in for the browser's BroadcastChannel: what was posted, and a way to receive. */
 function fakePort() {

@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { AppEvents } from '../../platform/app-events';
 import { DeviceStore } from '../../platform/device-store';
+import { TabChannel } from '../../platform/tab-channel/tab-channel';
 import { TabLock } from '../../platform/tab-lock/tab-lock';
 import { randomUuid } from '../api/random-uuid';
 
@@ -10,6 +11,8 @@ import { randomUuid } from '../api/random-uuid';
  * logout clears it with the rest of the store.
  */
 export const OWNERS_KEY = 'owners';
+/** The topic of the note a tab sends the others when the provider signs out there. */
+export const SIGNED_OUT_TOPIC = 'signed-out';
 /** The tab lock under which a provider's id is looked up or made, so every tab agrees on it. */
 export const OWNERS_LOCK = 'tarvio-owners';
 
@@ -26,6 +29,8 @@ export interface OwnerRef {
  * in, from "user:login" until "user:logout". Everything kept names its owner,
  * so that nothing of one provider is shown to the next; it names them by an
  * opaque id, never by the account name (the store's keys are not sealed).
+ * A sign-out in another tab of the browser ends it here too: that tab clears
+ * the store, and nothing may be kept for the provider afterwards.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineOwner {
@@ -43,9 +48,13 @@ export class OfflineOwner {
     const offLogout = events.subscribe('user:logout', () => {
       this.current = Promise.resolve(null);
     });
+    const offTabs = inject(TabChannel).listen(({ topic }) => {
+      if (topic === SIGNED_OUT_TOPIC) this.current = Promise.resolve(null);
+    });
     inject(DestroyRef).onDestroy(() => {
       offLogin();
       offLogout();
+      offTabs();
     });
   }
 

@@ -19,7 +19,7 @@ import { MemoryTabLock } from '../../platform/tab-lock/memory-tab-lock';
 import { TabLock } from '../../platform/tab-lock/tab-lock';
 import { ConnectivityService } from '../services/connectivity.service';
 import { ServiceManager } from '../services/service-manager';
-import { OfflineOwner, OWNERS_KEY } from './offline-owner';
+import { OfflineOwner, OWNERS_KEY, SIGNED_OUT_TOPIC } from './offline-owner';
 import { ApiFailureResponse } from '../api/api-client';
 import { ApiService } from '../api/api.service';
 import { MANAGED_SERVICES, ONLINE_CALLBACK_DELAY_MS } from '../services/service-manager';
@@ -161,7 +161,9 @@ function device() {
     await settle();
     return { outbox, bridge, settled, close: () => injector.destroy() };
   };
-  return { store, lock, calls, openTab };
+  /** A tab that only posts notes, as the app's other services would. */
+  const other = channels.tab();
+  return { store, lock, calls, openTab, other };
 }
 
 const QUOTE = { kind: 'quote', jobId: '1001', body: { jobId: '1001' }, key: 'q' } as const;
@@ -476,6 +478,22 @@ describe('Outbox', () => {
       expect(
         (await d.store.get<{ waiting: WaitingStep[] }>(key))?.waiting.map((w) => w.key),
       ).toEqual(['q', 'p']);
+    });
+
+    it('a sign-out in another tab closes the queue here: nothing more is stored for the provider', async () => {
+      const d = device();
+      const tab = await d.openTab(false);
+      await tab.outbox.send(QUOTE);
+      d.other.post({ topic: SIGNED_OUT_TOPIC });
+      await settle();
+      expect(tab.outbox.waiting()).toEqual([]);
+      // What the signing-out tab does to the store.
+      for (const key of await d.store.keys()) await d.store.remove(key);
+      const reply = tab.outbox.send(PAYMENT);
+      await settle();
+      d.calls.at(-1)?.answer(NO_ANSWER);
+      await reply;
+      expect(await d.store.keys()).toEqual([]);
     });
   });
 });

@@ -12,7 +12,7 @@ import { randomUuid } from '../api/random-uuid';
 import { ConnectivityService } from '../services/connectivity.service';
 import { ServiceManager } from '../services/service-manager';
 import { noAnswer } from './no-answer';
-import { OfflineOwner, OwnerRef } from './offline-owner';
+import { OfflineOwner, OwnerRef, SIGNED_OUT_TOPIC } from './offline-owner';
 import { sendStep, Step, STEP_FAILURE_TEXTS, STEP_KINDS, STEP_STALE_TEXT } from './outbox-steps';
 
 /** Store key of a provider's waiting steps; each provider has their own, named by their opaque id. */
@@ -138,6 +138,8 @@ export class Outbox {
       if (message.topic === OUTBOX_TOPIC && message.ref === this.owner?.id) {
         void this.changedElsewhere();
       }
+      // Signed out in another tab, which clears the store: nothing may be written back.
+      if (message.topic === SIGNED_OUT_TOPIC) this.close();
     });
     inject(DestroyRef).onDestroy(() => {
       offLogin();
