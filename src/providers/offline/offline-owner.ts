@@ -67,20 +67,27 @@ export class OfflineOwner {
     return this.current;
   }
 
-  /** The provider's id on this device: the one given at an earlier sign-in, or a new one. */
+  /**
+   * The provider's id on this device: the one given at an earlier sign-in, or
+   * a new one. Never fails: where the lock cannot be had, a new id serves this
+   * run (what is kept under it is not found at the next start).
+   */
   private async resolve(account: string): Promise<OwnerRef> {
-    const id = await this.lock.run(OWNERS_LOCK, async () => {
-      const stored = await this.store.get<unknown>(OWNERS_KEY).catch(() => null);
-      const owners: Record<string, unknown> =
-        typeof stored === 'object' && stored !== null && !Array.isArray(stored)
-          ? (stored as Record<string, unknown>)
-          : {};
-      const known = Object.hasOwn(owners, account) ? owners[account] : undefined;
-      if (typeof known === 'string' && known !== '') return known;
-      const fresh = randomUuid();
-      await this.store.set(OWNERS_KEY, { ...owners, [account]: fresh });
-      return fresh;
-    });
+    const id = await this.lock.run(OWNERS_LOCK, () => this.idOf(account)).catch(() => randomUuid());
     return { id, account };
+  }
+
+  /** The id the owners map gives the account, made and stored when it has none. */
+  private async idOf(account: string): Promise<string> {
+    const stored = await this.store.get<unknown>(OWNERS_KEY).catch(() => null);
+    const owners: Record<string, unknown> =
+      typeof stored === 'object' && stored !== null && !Array.isArray(stored)
+        ? (stored as Record<string, unknown>)
+        : {};
+    const known = Object.hasOwn(owners, account) ? owners[account] : undefined;
+    if (typeof known === 'string' && known !== '') return known;
+    const fresh = randomUuid();
+    await this.store.set(OWNERS_KEY, { ...owners, [account]: fresh });
+    return fresh;
   }
 }

@@ -174,7 +174,7 @@ export class Outbox {
     this.waitingSteps.set([]);
     this.unsentSteps.set([]);
     this.opened = (async () => {
-      const ref = await owner;
+      const ref = await Promise.resolve(owner).catch(() => null);
       if (!ref || generation !== this.generation) return;
       this.owner = ref;
       await this.takeFormerQueue(ref, generation);
