@@ -159,6 +159,8 @@ describe('IndexedDbDeviceStore', () => {
 
         const store = p.open();
         expect(await store.get('lang')).toBe('ms');
+        // The store's next operation comes after the sealing.
+        expect((await store.keys()).sort()).toEqual([key, 'lang'].sort());
         expect(personal(dump(await p.raw.get('entries', key)))).toEqual([]);
         expect(await store.get(key)).toEqual(USER);
         expect(await p.open().get(key)).toEqual(USER);
@@ -170,9 +172,9 @@ describe('IndexedDbDeviceStore', () => {
       const p = profile();
       await p.raw.put('entries', 'user', JSON.stringify(USER));
       const store = p.open({ subtle: null });
+      expect(await store.get('user')).toEqual(USER);
       expect(await store.keys()).toEqual(['user']);
       expect(await p.raw.get('entries', 'user')).toBeUndefined();
-      expect(await store.get('user')).toEqual(USER);
     });
 
     it('a clear value of an earlier version that is not JSON is dropped, logged by key only', async () => {

@@ -50,7 +50,8 @@ class Unreadable extends Error {}
  * memory only and do not survive a reload.
  *
  * Keys that earlier versions kept in clear (`FORMERLY_PLAIN_KEYS`) are sealed
- * on the store's first use: each clear value found under one is written back
+ * right after the store's first operation (and when read): each clear value
+ * found under one is written back
  * sealed (or, without WebCrypto, taken into memory and removed), so no clear
  * copy is left in the database's current records.
  *
@@ -146,12 +147,13 @@ export class IndexedDbDeviceStore extends DeviceStore {
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
     if (!this.upgraded) {
+      // Right after the first operation, so that the start-up's first read does not wait.
       this.upgraded = true;
       this.queue = this.queue.then(() => this.sealFormerlyPlain());
     }
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
     return result;
   }
 
@@ -201,7 +203,12 @@ export class IndexedDbDeviceStore extends DeviceStore {
   }
 
   private async readSealed(key: string): Promise<string | null> {
-    if (!this.subtle) return this.volatile.get(key) ?? null;
+    if (!this.subtle) {
+      const held = this.volatile.get(key);
+      if (held !== undefined || !this.formerlyPlainKeys.has(key)) return held ?? null;
+      const raw = await this.database.get('entries', key);
+      return typeof raw === 'string' ? this.adoptPlain(key, raw) : null;
+    }
     const raw = await this.database.get('entries', key);
     if (raw === undefined) return null;
     if (typeof raw === 'string' && this.formerlyPlainKeys.has(key)) {
