@@ -51,6 +51,7 @@ import {
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadingComponent } from '../../app/shared/loading.component';
 import { OfflineBannerComponent } from '../../app/shared/offline-banner.component';
+import { PERSON_PICTURE, PictureDirective } from '../../app/shared/picture.directive';
 import { RefresherComponent } from '../../app/shared/refresher.component';
 import { categoryName, jobTitle } from '../../models/category-name';
 import { statusBadgeClasses, typeBadgeClasses } from '../../models/job-badges';
@@ -78,7 +79,7 @@ import { RowHeightsScrollStrategy } from './row-heights-scroll-strategy';
 import { ROW_HEIGHTS, TaskRow, taskRows } from './task-rows';
 
 export const HOME_PAGE = 'HomePage';
-export const NO_PROFILE_PICTURE = 'assets/img/no-profile.jpg';
+export const NO_PROFILE_PICTURE = PERSON_PICTURE;
 /** Rows drawn beyond each edge of the visible part of the list, in pixels. */
 export const LIST_BUFFER_PX = 600;
 const SEGMENTS: readonly SegmentName[] = ['latest', 'current', 'history'];
@@ -136,6 +137,7 @@ interface RefreshEvent {
     RefresherComponent,
     TranslatePipe,
     OfflineBannerComponent,
+    PictureDirective,
   ],
   providers: [
     {
@@ -371,11 +373,6 @@ export class HomePage {
 
   private onHost(path: unknown): string | null {
     return typeof path === 'string' && path !== '' ? this.api.host + path : null;
-  }
-
-  protected pictureFailed(event: Event, fallback: string): void {
-    const image = event.target as HTMLImageElement | null;
-    if (image && !image.src.endsWith(fallback)) image.src = fallback;
   }
 
   protected typeLabel(job: Job): string {
