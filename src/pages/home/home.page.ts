@@ -74,7 +74,7 @@ import {
   TaskGroups,
 } from '../../providers/jobs/task-groups';
 import { PushService } from '../../providers/push/push.service';
-import { PopoverOption } from '../popover/popover-option';
+import { ALL_TARGET, chosenIndex, PopoverOption } from '../popover/popover-option';
 import { RowHeightsScrollStrategy } from './row-heights-scroll-strategy';
 import { ROW_HEIGHTS, TaskRow, taskRows } from './task-rows';
 
@@ -96,6 +96,12 @@ export const SORT_OPTIONS: readonly PopoverOption[] = [
   { type: 'filter', label: 'Urgent quotation', key: 'urgentQuotation', target: true },
   { type: 'filter', label: 'Urgent inspection', key: 'urgentInspection', target: true },
 ];
+
+/** What a list emptied by a filter says, naming the filter (`filter`). */
+export const FILTER_HIDES_JOBS = 'The filter “{{filter}}” hides every job in this list.';
+
+/** The option in force while no filter is: every job. */
+const ALL_JOBS = SORT_OPTIONS[0]!;
 
 export type StarIcon = 'star' | 'star-half' | 'star-outline';
 
@@ -177,12 +183,15 @@ export class HomePage {
   readonly displayTasks = signal<TaskGroups>(emptyTaskGroups());
   /** The jobs a filter of the sort popover kept; null shows every job. Until the next load. */
   readonly shownJobs = signal<ReadonlySet<Job> | null>(null);
+  /** The option of the sort popover that chose `shownJobs`; null while every job shows. */
+  readonly filter = signal<PopoverOption | null>(null);
 
   protected readonly rows = computed(() =>
     taskRows(this.displayTasks(), this.taskType(), this.shownJobs()),
   );
   protected readonly canOpen = computed(() => this.isSuccess() && !this.isRefreshing());
   protected readonly noProfilePicture = NO_PROFILE_PICTURE;
+  protected readonly filterHidesJobs = FILTER_HIDES_JOBS;
 
   private openingJob = false;
   private openingSearch = false;
@@ -233,6 +242,7 @@ export class HomePage {
       this.keptAt.set(this.jobs.keptAt);
       this.displayTasks.set(load.tasks);
       this.shownJobs.set(null);
+      this.filter.set(null);
       this.isSuccess.set(true);
       this.taskType.set(
         nextSegment(this.taskType(), {
@@ -324,25 +334,41 @@ export class HomePage {
     try {
       const popover = await this.nav.presentPopover(
         'PopoverPage',
-        { data: this.displayTasks().all, sort: SORT_OPTIONS },
+        { data: this.displayTasks().all, sort: SORT_OPTIONS, current: this.filter() ?? ALL_JOBS },
         event,
       );
       if (!popover) return;
-      const { data } = await popover.onDidDismiss<unknown>();
-      if (Array.isArray(data)) this.applyFilter(data);
+      const { data, role } = await popover.onDidDismiss<unknown>();
+      const index = chosenIndex(role);
+      if (Array.isArray(data)) this.applyFilter(data, index === null ? null : SORT_OPTIONS[index]);
     } finally {
       this.openingSort = false;
     }
   }
 
-  /** Shows only the given jobs; every job of the lists shows them all again. */
-  applyFilter(kept: readonly unknown[]): void {
+  /**
+   * Shows only the given jobs, kept by the option given (if known). The option
+   * that keeps every job, or every job without an option, shows them all again;
+   * any other option stays in force, even when it happens to keep every job.
+   */
+  applyFilter(kept: readonly unknown[], option: PopoverOption | null = null): void {
     const all = this.displayTasks().all;
     const keep = new Set(kept);
     const shown = new Set(all.filter((job) => keep.has(job)));
-    this.shownJobs.set(shown.size === all.length ? null : shown);
+    const everything = option
+      ? option.type === 'filter' && option.target === ALL_TARGET
+      : shown.size === all.length;
+    this.shownJobs.set(everything ? null : shown);
+    this.filter.set(everything ? null : option);
     this.viewport()?.scrollToOffset(0);
     this.log.debug('[JOB]', 'task list filtered to', shown.size, 'jobs');
+  }
+
+  /** The button of a list that a filter emptied: every job again. */
+  clearFilter(): void {
+    this.shownJobs.set(null);
+    this.filter.set(null);
+    this.log.debug('[JOB]', 'task list filter cleared');
   }
 
   // ── row texts ──

@@ -28,11 +28,12 @@ export interface JobRow {
   job: Job;
 }
 
-/** The blank block of a segment without jobs. */
+/** The blank block of a segment without jobs; `filtered` when a filter hides the jobs it has. */
 export interface EmptyRow {
   kind: 'empty';
   key: string;
   segment: SegmentName;
+  filtered: boolean;
 }
 
 export type TaskRow = HeaderRow | JobRow | EmptyRow;
@@ -47,7 +48,8 @@ export const ROW_HEIGHTS: Readonly<Record<TaskRow['kind'], number>> = {
  * The segment as one flat list for the virtual list: every group that holds
  * a job, its header first, then its jobs in the group's order; a segment
  * without jobs is one blank block. When `shown` is given, only those jobs are
- * listed and the counts are theirs. Row keys stay the same from one load to
+ * listed and the counts are theirs; a segment whose jobs are all left out says
+ * so in its blank block. Row keys stay the same from one load to
  * the next for the same job, so rendered rows are reused; a job listed twice
  * gets a second key of its own.
  */
@@ -58,8 +60,10 @@ export function taskRows(
 ): TaskRow[] {
   const rows: TaskRow[] = [];
   const seen = new Map<string, number>();
+  let hidden = false;
   for (const group of visibleGroups(tasks, segment)) {
     const jobs = shown ? group.jobs.filter((j) => shown.has(j)) : group.jobs;
+    if (jobs.length < group.jobs.length) hidden = true;
     if (jobs.length === 0) continue;
     rows.push({
       kind: 'header',
@@ -75,6 +79,9 @@ export function taskRows(
       rows.push({ kind: 'job', key: repeat ? `${base}#${repeat}` : base, type: group.type, job });
     }
   }
-  if (rows.length === 0) rows.push({ kind: 'empty', key: `empty:${segment}`, segment });
+  if (rows.length === 0) {
+    const key = hidden ? `empty:${segment}:filtered` : `empty:${segment}`;
+    rows.push({ kind: 'empty', key, segment, filtered: hidden });
+  }
   return rows;
 }
