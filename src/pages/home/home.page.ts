@@ -38,9 +38,11 @@ import {
   alarmOutline,
   barChartOutline,
   bookmarkOutline,
+  calendarOutline,
   documentTextOutline,
   funnel,
   funnelOutline,
+  locationOutline,
   personOutline,
   refresh,
   search,
@@ -50,6 +52,7 @@ import {
 } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadingComponent } from '../../app/shared/loading.component';
+import { MomentPipe } from '../../app/shared/moment.pipe';
 import { OfflineBannerComponent } from '../../app/shared/offline-banner.component';
 import { PERSON_PICTURE, PictureDirective } from '../../app/shared/picture.directive';
 import { RefresherComponent } from '../../app/shared/refresher.component';
@@ -76,7 +79,8 @@ import {
 import { PushService } from '../../providers/push/push.service';
 import { ALL_TARGET, chosenIndex, PopoverOption } from '../popover/popover-option';
 import { RowHeightsScrollStrategy } from './row-heights-scroll-strategy';
-import { ROW_HEIGHTS, TaskRow, taskRows } from './task-rows';
+import { TaskPlan, taskPlan } from './task-plan';
+import { rowHeight, TaskRow, taskRows } from './task-rows';
 
 export const HOME_PAGE = 'HomePage';
 export const NO_PROFILE_PICTURE = PERSON_PICTURE;
@@ -140,6 +144,7 @@ interface RefreshEvent {
     IonItemDivider,
     IonBadge,
     LoadingComponent,
+    MomentPipe,
     RefresherComponent,
     TranslatePipe,
     OfflineBannerComponent,
@@ -203,6 +208,8 @@ export class HomePage {
       funnel,
       funnelOutline,
       bookmarkOutline,
+      calendarOutline,
+      locationOutline,
       personOutline,
       documentTextOutline,
       alarmOutline,
@@ -212,7 +219,7 @@ export class HomePage {
       starOutline,
       refresh,
     });
-    effect(() => this.scrolling.setHeights(this.rows().map((row) => ROW_HEIGHTS[row.kind])));
+    effect(() => this.scrolling.setHeights(this.rows().map(rowHeight)));
     // Both listeners go with this screen: a task list left behind by a
     // sign-out must not reload on the next provider's pushes.
     const offUpdate = this.events.subscribe('requests:update', () => this.reload());
@@ -382,6 +389,11 @@ export class HomePage {
 
   protected category(job: Job): string {
     return categoryName(job?.category);
+  }
+
+  /** The appointment and the area the card shows. */
+  protected planOf(job: Job): TaskPlan {
+    return taskPlan(job);
   }
 
   protected requester(job: Job): string {

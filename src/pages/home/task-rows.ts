@@ -1,4 +1,5 @@
 import { Job } from '../../models/job';
+import { hasPlan } from './task-plan';
 import {
   GroupType,
   idText,
@@ -10,6 +11,8 @@ import {
 /** Heights of the list's rows; the stylesheet gives each kind exactly this height. */
 export const HEADER_ROW_PX = 44;
 export const JOB_ROW_PX = 112;
+/** A job row with the line of its appointment and area. */
+export const PLANNED_JOB_ROW_PX = 136;
 export const EMPTY_ROW_PX = 280;
 
 /** A group's header: its title (a translation key) and the number of its rows. */
@@ -20,12 +23,13 @@ export interface HeaderRow {
   count: number;
 }
 
-/** One job of a group. */
+/** One job of a group; `planned` when its card has the line of its appointment and area. */
 export interface JobRow {
   kind: 'job';
   key: string;
   type: GroupType;
   job: Job;
+  planned: boolean;
 }
 
 /** The blank block of a segment without jobs; `filtered` when a filter hides the jobs it has. */
@@ -38,11 +42,11 @@ export interface EmptyRow {
 
 export type TaskRow = HeaderRow | JobRow | EmptyRow;
 
-export const ROW_HEIGHTS: Readonly<Record<TaskRow['kind'], number>> = {
-  header: HEADER_ROW_PX,
-  job: JOB_ROW_PX,
-  empty: EMPTY_ROW_PX,
-};
+/** The height of a row, as the stylesheet draws it. */
+export function rowHeight(row: TaskRow): number {
+  if (row.kind === 'job') return row.planned ? PLANNED_JOB_ROW_PX : JOB_ROW_PX;
+  return row.kind === 'header' ? HEADER_ROW_PX : EMPTY_ROW_PX;
+}
 
 /**
  * The segment as one flat list for the virtual list: every group that holds
@@ -76,7 +80,8 @@ export function taskRows(
       const base = `job:${group.type}:${id}`;
       const repeat = seen.get(base) ?? 0;
       seen.set(base, repeat + 1);
-      rows.push({ kind: 'job', key: repeat ? `${base}#${repeat}` : base, type: group.type, job });
+      const key = repeat ? `${base}#${repeat}` : base;
+      rows.push({ kind: 'job', key, type: group.type, job, planned: hasPlan(job) });
     }
   }
   if (rows.length === 0) {
