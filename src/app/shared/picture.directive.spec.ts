@@ -22,9 +22,9 @@ describe('pictureChain', () => {
 
 @Component({
   imports: [PictureDirective],
-  template: `<img [picture]="picture()" [fallback]="fallback()" alt="" />`,
+  template: `<img [appPicture]="picture()" [pictureFallback]="fallback()" alt="" />`,
 })
-class Host {
+class HostComponent {
   readonly picture = signal<string | null>('http://server/static/people/a.png');
   readonly fallback = signal<string | null>('assets/img/no-profile.jpg');
 }
@@ -32,7 +32,7 @@ class Host {
 describe('PictureDirective', () => {
   function setup() {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    const fixture = TestBed.createComponent(Host);
+    const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const image = (fixture.nativeElement as HTMLElement).querySelector('img')!;
     const fail = async () => {

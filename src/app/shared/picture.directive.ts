@@ -33,13 +33,13 @@ export function pictureChain(picture: unknown, fallback: unknown): string[] {
 }
 
 /**
- * `<img [picture]="address" [fallback]="placeholder">` shows a picture from the server, and in
+ * `<img [appPicture]="address" [pictureFallback]="placeholder">` shows a picture from the server, and in
  * its place the placeholder when it cannot be loaded (offline, gone, not a picture), then the
  * neutral placeholder if even that fails: never the browser's broken-image sign. A new address
  * is tried again from the start.
  */
 @Directive({
-  selector: 'img[picture]',
+  selector: 'img[appPicture]',
   host: {
     '[attr.src]': 'shown()',
     '(error)': 'failed($event)',
@@ -47,11 +47,11 @@ export function pictureChain(picture: unknown, fallback: unknown): string[] {
 })
 export class PictureDirective {
   /** The picture's address; none shows the placeholder at once. */
-  readonly picture = input<string | null | undefined>();
+  readonly appPicture = input<string | null | undefined>();
   /** What shows when the picture cannot; the neutral placeholder when none is given. */
-  readonly fallback = input<string | null | undefined>();
+  readonly pictureFallback = input<string | null | undefined>();
 
-  private readonly chain = computed(() => pictureChain(this.picture(), this.fallback()));
+  private readonly chain = computed(() => pictureChain(this.appPicture(), this.pictureFallback()));
   /** How many addresses of the chain have failed. */
   private readonly failures = linkedSignal({ source: this.chain, computation: () => 0 });
   protected readonly shown = computed(() => {
