@@ -10,7 +10,6 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -25,37 +24,42 @@ import { filterItems, optionRole, PopoverOption, sameOption } from './popover-op
  */
 @Component({
   selector: 'page-popover',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonRadio, IonRadioGroup, TranslatePipe],
+  imports: [IonContent, IonItem, IonLabel, IonRadio, IonRadioGroup, TranslatePipe],
   template: `
     <ion-content>
-      <ion-radio-group [value]="checked()">
-        <ion-list lines="full" class="options">
-          @for (option of sort(); track $index) {
-            @if (option.type === 'filter') {
-              <ion-item class="option">
-                <ion-radio
-                  [value]="$index"
-                  justify="space-between"
-                  (click)="choose(option, $index)"
-                  (keyup.enter)="choose(option, $index)"
-                  (keyup.space)="choose(option, $index)"
-                  ><span class="option-label">{{ option.label | translate }}</span></ion-radio
-                >
-              </ion-item>
-            } @else {
-              <ion-item class="option" button detail="false" (click)="choose(option, $index)">
-                <ion-label class="option-label ion-text-wrap">{{
-                  option.label | translate
-                }}</ion-label>
-              </ion-item>
-            }
+      <ion-radio-group class="options" [value]="checked()">
+        @for (option of sort(); track $index) {
+          @if (option.type === 'filter') {
+            <ion-item class="option" lines="full">
+              <ion-radio
+                [value]="$index"
+                justify="space-between"
+                (click)="choose(option, $index)"
+                (keyup.enter)="choose(option, $index)"
+                (keyup.space)="choose(option, $index)"
+                ><span class="option-label">{{ option.label | translate }}</span></ion-radio
+              >
+            </ion-item>
+          } @else {
+            <ion-item
+              class="option"
+              lines="full"
+              button
+              detail="false"
+              (click)="choose(option, $index)"
+            >
+              <ion-label class="option-label ion-text-wrap">{{
+                option.label | translate
+              }}</ion-label>
+            </ion-item>
           }
-        </ion-list>
+        }
       </ion-radio-group>
     </ion-content>
   `,
   styles: `
     .options {
+      display: block;
       padding: 0;
     }
     ion-radio::part(label) {
