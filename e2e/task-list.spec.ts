@@ -346,6 +346,14 @@ test.describe('task list', () => {
     await expect(when).toContainText(String(at.getFullYear()));
     await expect(when).toContainText(String(at.getDate()));
     await expect(when).toContainText(`:${String(at.getMinutes()).padStart(2, '0')}`);
+    // In Chinese the date reads as Chinese writes it.
+    await storeEntry(page, 'lang', 'zh-cn');
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-cn');
+    await showSegment(page, 'current');
+    await expect(when).toContainText(
+      `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日`,
+    );
     expect(errors).toEqual([]);
   });
 });
