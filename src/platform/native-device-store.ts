@@ -12,8 +12,9 @@ const ENTRY = 'entry:';
 const OWN = 'device:';
 /** The secure storage's item holding the sealing key's material. */
 export const SEALING_KEY_ITEM = `${OWN}sealing-key`;
-/** The preferences' item telling that this installation has started once. */
+/** The preferences' item, and the database's record, telling that this installation has started. */
 export const INSTALLED_ITEM = `${OWN}installed`;
+export const INSTALLED_RECORD = 'installed';
 
 export interface NativeDeviceStoreOptions {
   /** The secure storage: the iOS Keychain, or the Android Keystore behind the plugin. */
@@ -235,19 +236,30 @@ export class NativeDeviceStore extends DeviceStore {
   }
 
   /**
-   * On iOS the Keychain keeps an app's items after the app is deleted. An
-   * installation that has never started has none of its own, so whatever is
-   * there is an earlier installation's session and goes.
+   * On iOS the Keychain keeps an app's items after the app is deleted, while
+   * its preferences and WebView files go. An installation that has started
+   * before has its mark in one of these two places (both are written, so one
+   * that is lost or was never written does not count); one with neither has
+   * none of the secure items, which are an earlier installation's session.
+   * A place that cannot be read is no proof either way.
    */
   private async forgetEarlierInstallation(): Promise<void> {
+    const unknown = 'unknown';
+    const [preference, record] = await Promise.all([
+      this.preferences.get(INSTALLED_ITEM).catch(() => unknown),
+      this.database.get('device', INSTALLED_RECORD).catch(() => unknown),
+    ]);
+    const mark = new Date().toISOString();
     try {
-      if ((await this.preferences.get(INSTALLED_ITEM)) !== null) return;
-      const left = await this.secure.names();
-      for (const name of left) await this.secure.remove(name);
-      await this.preferences.set(INSTALLED_ITEM, new Date().toISOString());
-      if (left.length > 0) {
-        this.logger.info('[STORE]', 'removed the secure items of an earlier installation');
+      if (preference === null && record === undefined) {
+        const left = await this.secure.names();
+        for (const name of left) await this.secure.remove(name);
+        if (left.length > 0) {
+          this.logger.info('[STORE]', 'removed the secure items of an earlier installation');
+        }
       }
+      if (record === undefined) await this.database.put('device', INSTALLED_RECORD, mark);
+      if (preference === null) await this.preferences.set(INSTALLED_ITEM, mark);
     } catch (error) {
       this.logger.warn('[STORE]', 'could not check for an earlier installation', errorText(error));
     }
