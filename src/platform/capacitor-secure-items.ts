@@ -17,8 +17,8 @@ export const SECURE_ITEM_PREFIX = 'tarvio_';
 /**
  * The secure storage of the phone through the secure storage plugin: on iOS
  * Keychain items accessible after the first unlock on this device only and
- * never synchronised to iCloud (so they are in no backup and do not move to
- * another phone); on Android texts sealed with AES-GCM under a key of the
+ * never synchronised to iCloud (a backup restores them onto this phone only,
+ * never onto another); on Android texts sealed with AES-GCM under a key of the
  * Android Keystore (hardware-backed where the phone has it), one per item.
  * Texts go in and come out as they are (no date conversion).
  */

@@ -198,6 +198,15 @@ describe('NativeDeviceStore', () => {
       expect(p.logger.lines.length).toBe(lines);
     });
 
+    it('moves a value the earlier build kept in clear under a key protected since into the secure storage', async () => {
+      const p = phone();
+      await p.openEarlierBuild().set('user', { name: 'Ah Kow' });
+      const store = p.open({ protectedKeys: new Set(['tokens', 'user']) });
+      expect(await store.get('user')).toEqual({ name: 'Ah Kow' });
+      expect(p.secure.items.has('entry:user')).toBe(true);
+      expect(await p.raw.keys('entries')).toEqual([]);
+    });
+
     it('keeps a newer value already in its new place over the old copy', async () => {
       const p = phone();
       await fill(p.openEarlierBuild());

@@ -45,13 +45,16 @@ export async function upgradeWebViewStore(parts: WebViewStoreUpgradeParts): Prom
 
   const open = async (key: string, raw: unknown, sealingKey: CryptoKey | null) =>
     subtle && sealingKey ? openValue(subtle, sealingKey, key, raw).catch(() => null) : null;
+  // A key protected only since then was kept in clear.
+  const earlier = (key: string, raw: unknown) =>
+    typeof raw === 'string' ? Promise.resolve(raw) : open(key, raw, oldKey);
   let lost = 0;
   let moved = 0;
 
   for (const key of moving) {
     const raw = await database.get('entries', key);
     if (parts.isSecret(key)) {
-      const json = await open(key, raw, oldKey);
+      const json = await earlier(key, raw);
       if (json !== null && (await keptIn(parts.secrets, key, json, logger))) moved++;
       else lost++;
     } else if (typeof raw === 'string') {
@@ -69,7 +72,7 @@ export async function upgradeWebViewStore(parts: WebViewStoreUpgradeParts): Prom
       const raw = await database.get('entries', key);
       // Sealed again by an upgrade that was cut short.
       if ((await open(key, raw, await parts.sealingKey.key(false))) !== null) continue;
-      const json = await open(key, raw, oldKey);
+      const json = await earlier(key, raw);
       const newKey = json === null ? null : await parts.sealingKey.key(true);
       if (json === null || !newKey) {
         lost++;
