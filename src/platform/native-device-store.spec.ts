@@ -7,6 +7,7 @@ import {
   NativeDeviceStore,
   NativeDeviceStoreOptions,
   SEALING_KEY_ITEM,
+  UNREMOVED_ITEM,
 } from './native-device-store';
 import { MemoryLogger } from './testing/memory-logger';
 import { MemoryNativeItems } from './testing/memory-native-items';
@@ -383,6 +384,35 @@ describe('NativeDeviceStore', () => {
       await p.open().set('tokens', TOKENS);
       expect(await p.open().get('tokens')).toEqual(TOKENS);
       expect(p.logger.lines).toEqual([]);
+    });
+
+    it('a token set the keystore would not remove at logout opens no session, then or after a restart', async () => {
+      const p = phone();
+      await fill(p.open());
+      p.secure.break('fails', ['remove']);
+      const store = p.open();
+      await logOut(store);
+      expect(await store.get('tokens')).toBeNull();
+      expect(p.secure.items.has('entry:tokens')).toBe(true);
+
+      p.secure.mend();
+      expect(await p.open().get('tokens')).toBeNull();
+      expect(p.secure.items.has('entry:tokens')).toBe(false);
+      expect(p.preferences.items.has(UNREMOVED_ITEM)).toBe(false);
+
+      // A later sign-in is kept as usual.
+      await p.open().set('tokens', TOKENS);
+      expect(await p.open().get('tokens')).toEqual(TOKENS);
+    });
+
+    it('a sign-in after such a logout is not removed at the next start', async () => {
+      const p = phone();
+      await fill(p.open());
+      p.secure.break('fails', ['remove'], 1);
+      const store = p.open();
+      await store.remove('tokens');
+      await store.set('tokens', TOKENS);
+      expect(await p.open().get('tokens')).toEqual(TOKENS);
     });
 
     it('a logout with a keystore that cannot list its items still removes the token set', async () => {

@@ -15,6 +15,8 @@ export const SEALING_KEY_ITEM = `${OWN}sealing-key`;
 /** The preferences' item, and the database's record, telling that this installation has started. */
 export const INSTALLED_ITEM = `${OWN}installed`;
 export const INSTALLED_RECORD = 'installed';
+/** The preferences' item listing the secrets removed while the secure storage refused to. */
+export const UNREMOVED_ITEM = `${OWN}unremoved`;
 
 export interface NativeDeviceStoreOptions {
   /** The secure storage: the iOS Keychain, or the Android Keystore behind the plugin. */
@@ -75,6 +77,8 @@ export class NativeDeviceStore extends DeviceStore {
   private readonly sealed: IndexedDbDeviceStore;
   /** Secrets and plain values that could not be written to their place. */
   private readonly volatile = new Map<string, string>();
+  /** Secrets removed while the secure storage refused to: they read as none and go at the next start. */
+  private readonly unremoved = new Set<string>();
   private ready?: Promise<void>;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -113,6 +117,7 @@ export class NativeDeviceStore extends DeviceStore {
       const place = this.place(key);
       if (place === 'sealed') return this.sealed.get<T>(key);
       let json = this.volatile.get(key) ?? null;
+      if (json === null && this.unremoved.has(key)) return null;
       if (json === null) {
         try {
           json = await this.area(place).get(key);
@@ -154,6 +159,7 @@ export class NativeDeviceStore extends DeviceStore {
         }
       }
       this.volatile.delete(key);
+      if (this.unremoved.delete(key)) await this.saveUnremoved();
     });
   }
 
@@ -172,6 +178,11 @@ export class NativeDeviceStore extends DeviceStore {
         await this.database.delete('entries', key);
       } catch (error) {
         this.logger.error('[STORE]', `could not remove "${key}"`, errorText(error));
+        // A token set that outlived its logout must not open a session at the next start.
+        if (place === 'secret') {
+          this.unremoved.add(key);
+          await this.saveUnremoved();
+        }
       }
     });
   }
@@ -218,6 +229,7 @@ export class NativeDeviceStore extends DeviceStore {
 
   private async prepare(): Promise<void> {
     await this.forgetEarlierInstallation();
+    await this.removeUnremoved();
     try {
       await upgradeWebViewStore({
         database: this.database,
@@ -262,6 +274,31 @@ export class NativeDeviceStore extends DeviceStore {
       if (preference === null) await this.preferences.set(INSTALLED_ITEM, mark);
     } catch (error) {
       this.logger.warn('[STORE]', 'could not check for an earlier installation', errorText(error));
+    }
+  }
+
+  /** Removes the secrets a run before could not remove; those still refused read as none. */
+  private async removeUnremoved(): Promise<void> {
+    let listed: unknown;
+    try {
+      listed = JSON.parse((await this.preferences.get(UNREMOVED_ITEM)) ?? '[]');
+    } catch (error) {
+      this.logger.warn('[STORE]', 'could not read the secrets left to remove', errorText(error));
+      return;
+    }
+    if (!Array.isArray(listed) || listed.length === 0) return;
+    for (const key of listed.filter((k): k is string => typeof k === 'string')) {
+      await this.secrets.remove(key).catch(() => this.unremoved.add(key));
+    }
+    await this.saveUnremoved();
+  }
+
+  private async saveUnremoved(): Promise<void> {
+    try {
+      if (this.unremoved.size === 0) await this.preferences.remove(UNREMOVED_ITEM);
+      else await this.preferences.set(UNREMOVED_ITEM, JSON.stringify([...this.unremoved]));
+    } catch (error) {
+      this.logger.error('[STORE]', 'could not note the secrets left to remove', errorText(error));
     }
   }
 
