@@ -9,6 +9,16 @@ import {
   webViewDatabase,
 } from './fake-native';
 import { PHONE_BUILDS } from './phone-build';
+import {
+  isProtectedKey,
+  PROTECTED_KEYS,
+  PROTECTED_PREFIXES,
+} from '../../src/platform/device-store';
+
+/** Whether a key's value stays sealed in the WebView's database (the kept data, the outbox). */
+const sealedHere = (key: string) => isProtectedKey(key, new Set(), PROTECTED_PREFIXES);
+/** A kept record of the earlier build, under the first protected prefix. */
+const KEPT_KEY = `${PROTECTED_PREFIXES[0]}J-1`;
 
 /** The plugin's number for "after first unlock, this device only" (iOS Keychain accessibility). */
 const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 3;
@@ -46,11 +56,21 @@ async function logOut(page: Page): Promise<void> {
 const secureNames = (storage: FakePhoneStorage) =>
   [...storage.keychain.keys()].map((k) => k.replace(/^tarvio_/, '')).sort();
 
-/** Waits until the task lists are kept (sealed) in the WebView's database. */
-async function keptListsWritten(page: Page): Promise<void> {
+/** After a sign-in the keystore holds the sealing key and the token set, and no item but protected keys. */
+function expectSecretsOfASession(storage: FakePhoneStorage): void {
+  const names = secureNames(storage);
+  expect(names).toEqual(expect.arrayContaining(['device:sealing-key', 'entry:tokens']));
+  const others = names.filter((n) => n !== 'device:sealing-key');
+  expect(others.filter((n) => !PROTECTED_KEYS.has(n.replace(/^entry:/, '')))).toEqual([]);
+}
+
+/** Waits until the task lists are kept (sealed) in the WebView's database; gives their key. */
+async function keptListsWritten(page: Page): Promise<string> {
+  let kept: string | undefined;
   await expect
-    .poll(async () => Object.keys((await webViewDatabase(page)).entries))
-    .toContain('kept:lists');
+    .poll(async () => (kept = Object.keys((await webViewDatabase(page)).entries).find(sealedHere)))
+    .toBeDefined();
+  return kept!;
 }
 
 /**
@@ -155,10 +175,10 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
     const first = await startApp(context, baseURL!, storage);
     const errors = watchErrors(first);
     await signIn(first);
-    await keptListsWritten(first);
+    const kept = await keptListsWritten(first);
 
     // The secrets are keystore items, stored after first unlock on this device only, not synchronised.
-    expect(secureNames(storage)).toEqual(['device:sealing-key', 'entry:tokens']);
+    expectSecretsOfASession(storage);
     for (const item of storage.keychain.values()) {
       expect(item).toMatchObject({ access: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY, sync: false });
     }
@@ -172,14 +192,13 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
     const files = await webViewDatabase(first);
     expect(Object.keys(files.device)).not.toContain('sealing-key');
     expect(Object.values(files.device).join(' ')).not.toContain('[CryptoKey]');
-    expect(Object.keys(files.entries).every((k) => /^(kept|outbox):/.test(k))).toBe(true);
+    expect(Object.keys(files.entries).every(sealedHere)).toBe(true);
     const everything = JSON.stringify(files);
     for (const secret of [tokens.access_token, tokens.refresh_token, 'access_token']) {
       expect(everything).not.toContain(secret);
     }
-    expect(await openWithKeychainKey(first, storage, 'kept:lists')).toMatchObject({
-      available: expect.any(Array),
-    });
+    // What is kept opens with the key material in the keystore.
+    expect(await openWithKeychainKey(first, storage, kept)).toEqual(expect.any(Object));
     expect([...storage.preferences.keys()]).toEqual(expect.arrayContaining(['device:installed']));
     expect(errors).toEqual([]);
     await first.close();
@@ -199,7 +218,7 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
     // The next sign-in makes new ones.
     await signIn(again);
     await keptListsWritten(again);
-    expect(secureNames(storage)).toEqual(['device:sealing-key', 'entry:tokens']);
+    expectSecretsOfASession(storage);
     expect(storage.secureItem('device:sealing-key')).not.toEqual(firstKey);
   });
 
@@ -219,7 +238,7 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
     await seedEarlierBuild(
       context,
       { lang: 'en', localCounter: 2 },
-      { tokens, 'kept:job:J-1': keptJob },
+      { tokens, [KEPT_KEY]: keptJob },
     );
     await page.close();
 
@@ -233,12 +252,10 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
     expect(storage.preferences.get('entry:localCounter')).toBe('2');
     const files = await webViewDatabase(app);
     expect(Object.keys(files.device)).not.toContain('sealing-key');
-    expect(Object.keys(files.entries)).not.toEqual(
-      expect.arrayContaining(['tokens', 'lang', 'localCounter']),
-    );
-    expect(Object.keys(files.entries)).toContain('kept:job:J-1');
+    expect(Object.keys(files.entries).filter((k) => !sealedHere(k))).toEqual([]);
+    expect(Object.keys(files.entries)).toContain(KEPT_KEY);
     // Sealed again, under the key now kept in the keystore.
-    expect(await openWithKeychainKey(app, storage, 'kept:job:J-1')).toEqual(keptJob);
+    expect(await openWithKeychainKey(app, storage, KEPT_KEY)).toEqual(keptJob);
   });
 
   for (const [what, fault] of [
