@@ -30,6 +30,8 @@ const SESSION: Record<string, unknown> = {
 };
 const SEALED_KEYS = ['kept:lists', 'kept:job:1012', 'outbox:4f1c'];
 const TIMEOUT_MS = 50;
+/** The protected keys and prefixes of these tests, whatever the app's lists are. */
+const PROTECTED = { protectedKeys: new Set(['tokens']), protectedPrefixes: ['kept:', 'outbox:'] };
 
 /**
  * One phone: the WebView's IndexedDB, the secure storage and the preferences,
@@ -52,10 +54,12 @@ function phone() {
         secure,
         preferences,
         timeoutMs: TIMEOUT_MS,
+        ...PROTECTED,
         ...options,
       }),
     /** A start of the earlier build, which kept everything in the WebView's database. */
-    openEarlierBuild: () => new IndexedDbDeviceStore(new DeviceDatabase(factory, logger), logger),
+    openEarlierBuild: () =>
+      new IndexedDbDeviceStore(new DeviceDatabase(factory, logger), logger, PROTECTED),
   };
 }
 type Phone = ReturnType<typeof phone>;
