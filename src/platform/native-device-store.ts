@@ -52,11 +52,12 @@ type Place = 'secret' | 'sealed' | 'plain';
  *
  * At the first call of a run the store gets ready: it removes what an earlier
  * installation left in the secure storage (iOS keeps Keychain items after the
- * app is deleted), moves a store written by an earlier build (every value in
- * the WebView's database) to these places, and discards the sealed values
- * when their key is gone or cannot be read (a restored backup, a keystore
- * that changed). When the last sealed value is removed (logout), the sealing
- * key's item goes with it; the next sealed write makes a new one.
+ * app is deleted) and the secrets a logout could not remove, moves a store
+ * written by an earlier build (every value in the WebView's database) to
+ * these places, and discards the sealed values when their key is gone or
+ * cannot be read (a restored backup, a keystore that changed). When the last
+ * sealed value is removed (logout), the sealing key's item goes with it; the
+ * next sealed write makes a new one.
  *
  * Every native call is bounded in time (`BoundedItems`). As in the browser's
  * store, operations run one at a time in call order, a value that cannot be
