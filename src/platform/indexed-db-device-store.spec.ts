@@ -151,14 +151,14 @@ describe('IndexedDbDeviceStore', () => {
     });
 
     it.each(['user', 'chat', 'notifications'])(
-      'a clear "%s" left by an earlier version is sealed at the first use and still reads',
+      'a clear "%s" left by an earlier version is sealed after the first write and still reads',
       async (key) => {
         const p = profile();
         await p.raw.put('entries', key, JSON.stringify(USER));
         await p.raw.put('entries', 'lang', JSON.stringify('ms'));
 
         const store = p.open();
-        expect(await store.get('lang')).toBe('ms');
+        await store.set('lang', 'my');
         // The store's next operation comes after the sealing.
         expect((await store.keys()).sort()).toEqual([key, 'lang'].sort());
         expect(personal(dump(await p.raw.get('entries', key)))).toEqual([]);

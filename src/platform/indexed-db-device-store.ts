@@ -43,7 +43,7 @@ export interface IndexedDbDeviceStoreOptions {
  * kept in memory only and do not survive a reload.
  *
  * Keys that earlier versions kept in clear (`FORMERLY_PLAIN_KEYS`) are sealed
- * right after the store's first operation (and when read): each clear value
+ * when read, and the others right after the store's first write: each clear value
  * found under one is written back sealed (or, with no key to seal it, taken
  * into memory and removed), so no clear copy is left in the database's
  * current records.
@@ -112,7 +112,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
       } catch (error) {
         this.logger.error('[STORE]', `could not write "${key}"`, errorText(error));
       }
-    });
+    }, true);
   }
 
   remove(key: string): Promise<void> {
@@ -123,7 +123,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
       } catch (error) {
         this.logger.error('[STORE]', `could not remove "${key}"`, errorText(error));
       }
-    });
+    }, true);
   }
 
   keys(): Promise<string[]> {
@@ -142,11 +142,15 @@ export class IndexedDbDeviceStore extends DeviceStore {
     return isProtectedKey(key, this.protectedKeys, this.protectedPrefixes);
   }
 
-  private serial<T>(operation: () => Promise<T>): Promise<T> {
+  /**
+   * Runs an operation after the earlier ones. After the first write (or
+   * removal) the clear values of formerly plain keys are sealed: the reads of
+   * the start-up, which wait for nothing else, come before it.
+   */
+  private serial<T>(operation: () => Promise<T>, write = false): Promise<T> {
     const result = this.queue.then(operation);
     this.queue = result.catch(() => undefined);
-    if (!this.upgraded) {
-      // Right after the first operation, so that the start-up's first read does not wait.
+    if (write && !this.upgraded) {
       this.upgraded = true;
       this.queue = this.queue.then(() => this.sealFormerlyPlain());
     }
