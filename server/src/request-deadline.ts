@@ -22,9 +22,12 @@ export function bodyRead(request: FastifyRequest): void {
  * closes the connection. Node's own request time-out ends a request whose bytes are still coming
  * in; this one also ends a request whose bytes have all arrived but whose body is never read to
  * its end (a reader that waits for ever), which would otherwise hold its connection for good.
- * Once the body has been read, the time a route takes to answer is not limited.
+ * Once the body has been read, the time a route takes to answer is not limited. A time of 0
+ * turns the deadline off.
  */
 export function registerRequestDeadline(app: FastifyInstance, timeoutMs: number): void {
+  // No time-out at all, as for Node's own request time-out.
+  if (!(timeoutMs > 0)) return;
   app.addHook('onRequest', async (request, reply) => {
     const timer = setTimeout(() => {
       deadlines.delete(request);
