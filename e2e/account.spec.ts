@@ -65,8 +65,8 @@ test.describe('settings, language and the account screens', () => {
     await expect(settings(page).locator('.profile-name')).toHaveText(DEMO.username);
     await expect(settings(page).locator('.profile-email')).toHaveText(DEMO.username);
     await expect(settings(page).locator('.app-name')).toHaveText('Tarvio Pro');
-    // A browser is no installed application: the footer shows the defaults.
-    await expect(settings(page).locator('.app-version')).toHaveText('Android v0.0.1 (0.0.1)');
+    // A browser is no installed application: the footer names the web and shows the defaults.
+    await expect(settings(page).locator('.app-version')).toHaveText('Web v0.0.1 (0.0.1)');
     await expect(page).toHaveURL(/\/settings$/);
     await expectAccessible(page);
     expect(errors).toEqual([]);

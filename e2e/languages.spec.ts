@@ -76,7 +76,7 @@ const ALLOWED: readonly RegExp[] = [
   /Tarvio Pro/g,
   // The language screen names each language in that language.
   /^(English|Bahasa Melayu)$/g,
-  /\b(Android|iOS)\b/g,
+  /\b(Android|iOS|Web)\b/g,
   /[\w.+-]+@[\w-]+(\.[\w-]+)+/g,
   /\b(MYR|MMK|CNY|SGD|USD)\b/g,
   /\b\d+(\.\d+)?\s?(km|m)\b/g,
