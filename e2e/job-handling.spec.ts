@@ -202,6 +202,17 @@ test.describe('job handling', () => {
     await form.locator('.line-item textarea').nth(1).fill('Ceiling');
     await form.locator('.price-lower input').nth(1).fill('200');
     await form.locator('.price-upper input').nth(1).fill('200');
+    // The day wheels start today: no earlier day can be chosen.
+    await press(form.locator('app-date-time-entry .entry-field').first());
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
+    });
+    await expect(page.locator('ion-modal.date-dialog ion-datetime')).toHaveAttribute('min', today);
+    await press(page.locator('ion-modal.date-dialog .picker-cancel'));
+    await expect(page.locator('ion-modal.date-dialog ion-datetime')).toHaveCount(0);
     await chooseDate(form, 3);
     await press(form.locator('.form-confirm'));
     await answer(page, 'Yes');
