@@ -210,7 +210,13 @@ test.describe('job handling', () => {
         .map((n) => String(n).padStart(2, '0'))
         .join('-');
     });
-    await expect(page.locator('ion-modal.date-dialog ion-datetime')).toHaveAttribute('min', today);
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-modal.date-dialog ion-datetime')
+          .evaluate((picker) => (picker as HTMLIonDatetimeElement).min),
+      )
+      .toBe(today);
     await press(page.locator('ion-modal.date-dialog .picker-cancel'));
     await expect(page.locator('ion-modal.date-dialog ion-datetime')).toHaveCount(0);
     await chooseDate(form, 3);
@@ -407,15 +413,6 @@ test.describe('job handling', () => {
   }) => {
     const errors = watchErrors(page);
     await signIn(page);
-    await page.goto('/request/1012');
-    await expect(detail(page).locator('.payment-amount .amount')).toHaveText('MMK\u00a053,000');
-    await press(detail(page).locator('ion-item', { hasText: 'Payment' }));
-    const payment = page.locator('page-payment-details');
-    await expect(payment.locator('.price')).toHaveText(['MMK 45,000', 'MMK 8,000']);
-    await expect(payment.locator('.total')).toHaveText('Total: MMK 53,000');
-    await press(payment.getByRole('button', { name: 'Back' }));
-    await expect(payment).toHaveCount(0);
-
     await openJob(page, 'current', 'Rewire the kitchen');
     await expectStep(page, 'Complete Task');
     await press(stepButton(page));
@@ -448,6 +445,15 @@ test.describe('job handling', () => {
     ).toEqual([1250.5, 300, -100]);
     await expect(invoice).toHaveCount(0);
     await expect(detail(page).locator('.payment-amount .amount')).toHaveText('MYR\u00a01,450.50');
+
+    await page.goto('/request/1012');
+    await expect(detail(page).locator('.payment-amount .amount')).toHaveText('MMK\u00a053,000');
+    await press(detail(page).locator('ion-item', { hasText: 'Payment' }));
+    const payment = page.locator('page-payment-details');
+    await expect(payment.locator('.price')).toHaveText(['MMK 45,000', 'MMK 8,000']);
+    await expect(payment.locator('.total')).toHaveText('Total: MMK 53,000');
+    await press(payment.getByRole('button', { name: 'Back' }));
+    await expect(payment).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
