@@ -872,6 +872,15 @@ test.describe('tab names and phone numbers stay on one line', () => {
       await expect(page.locator('page-request .contact-number')).toBeVisible();
       const [number] = await layoutOf(page, 'page-request .contact-number');
       expect(number, number?.text).toMatchObject({ lines: 1, cut: false });
+      // Nothing is drawn over it: the buttons stand beside it or below.
+      const [numberBox, callBox] = await Promise.all(
+        ['.contact-number', '.contact-actions ion-button'].map((selector) =>
+          page.locator(`page-request ${selector}`).first().boundingBox(),
+        ),
+      );
+      const beside = callBox!.x >= numberBox!.x + numberBox!.width;
+      const below = callBox!.y >= numberBox!.y + numberBox!.height;
+      expect(beside || below, `the buttons overlap ${number!.text}`).toBe(true);
       expect(number!.text).toMatch(/^\+?[\d ]+$/);
       expect(errors).toEqual([]);
     });
