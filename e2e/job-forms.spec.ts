@@ -239,7 +239,7 @@ test.describe('job forms', () => {
     expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
   });
 
-  test('the invoice takes whole amounts, adds and removes lines and totals to the cent', async ({
+  test('the invoice takes amounts to the cent, adds and removes lines and totals them', async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -259,9 +259,9 @@ test.describe('job forms', () => {
 
     const amounts = form.locator('.invoice-amount input');
     await amounts.nth(0).fill('12.75');
-    await expect(total).toHaveText('Total: MYR 312');
+    await expect(total).toHaveText('Total: MYR 312.75');
     await amounts.nth(0).blur();
-    await expect(amounts.nth(0)).toHaveValue('12');
+    await expect(amounts.nth(0)).toHaveValue('12.75');
 
     await form.locator('.form-add').click();
     await form.locator('.form-add').click();
@@ -271,9 +271,9 @@ test.describe('job forms', () => {
     await amounts.nth(3).fill('1e9');
     await amounts.nth(3).blur();
     await expect(amounts.nth(3)).toHaveValue('1');
-    await expect(total).toHaveText('Total: MYR 348');
+    await expect(total).toHaveText('Total: MYR 348.75');
     await form.locator('.line-remove').nth(1).click();
-    await expect(total).toHaveText('Total: MYR 347');
+    await expect(total).toHaveText('Total: MYR 347.75');
 
     const posted = page.waitForRequest(isPost('provider/jobDone'));
     await form.locator('.form-confirm').click();
@@ -286,7 +286,7 @@ test.describe('job forms', () => {
         l.amount.amount,
       ]),
     ).toEqual([
-      ['New 20 A breaker and cabling', null, 12],
+      ['New 20 A breaker and cabling', null, 12.75],
       ['Labour, one day', null, 300],
       ['Extra socket', 'new', 35],
     ]);
