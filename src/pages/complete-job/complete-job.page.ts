@@ -25,7 +25,6 @@ import { addCircle, removeCircle } from 'ionicons/icons';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { Invoice, InvoiceElement } from '../../models/job';
 import { MoneyAmount } from '../../models/money-amount';
-import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency } from '../../providers/location/country-table';
 import { CountryTableFile } from '../job-forms/country-table-file';
 import { CountryFlagComponent } from '../../app/shared/country-flag.component';
@@ -34,8 +33,6 @@ import { FormResolve, FormSending } from '../job-forms/form-sending';
 import { typedText } from '../job-forms/quotation-lines';
 import { LineRemoval } from '../job-forms/line-removal';
 
-/** The failure toast of the invoice form, from the keyword table. */
-export const INVOICE_FAILURE_TEXT = 'Error generating invoice';
 /** The `type` of a line the provider added. */
 export const ADDED_LINE = 'new';
 
@@ -82,7 +79,6 @@ export function wholeAmount(text: string): number {
 export class CompleteJobPage implements OnInit {
   /** A double tap on a remove button removes one line, not two. */
   private readonly lineRemoval = new LineRemoval();
-  private readonly api = inject(ApiService);
   private readonly countries = inject(CountryTableFile);
 
   /** The invoice handed over, edited in place. */
@@ -98,8 +94,7 @@ export class CompleteJobPage implements OnInit {
     amount: { amount: 0, currency: this.invoice().currency },
   }));
   private readonly sending = new FormSending({
-    page: 'CompleteJobPage',
-    failureText: INVOICE_FAILURE_TEXT,
+    step: 'jobDone',
     resolve: () => this.resolve(),
   });
 
@@ -176,7 +171,6 @@ export class CompleteJobPage implements OnInit {
       content: this.invoice(),
       // A snapshot, so that edits after a time-out cannot change a re-send.
       body: () => structuredClone(this.invoice()),
-      post: (invoice, key) => this.api.jobDone(invoice, key),
     });
   }
 

@@ -1,6 +1,7 @@
 import { LOADING_TIMEOUT_MS } from '../../providers/alerts/alert-manager';
 import { QuoteTemplate } from '../../models/templates';
-import { GenerateQuotationPage, URGENT_LEAD_MS } from './generate-quotation.page';
+import { URGENT_LEAD_MS } from '../../providers/jobs/job-steps';
+import { GenerateQuotationPage } from './generate-quotation.page';
 import { REMOVE_DOUBLE_TAP_MS } from '../job-forms/line-removal';
 import { COUNTRY_ROWS, formFixture, settle } from '../job-forms/testing/form-fixture';
 

@@ -13,7 +13,6 @@ import { setDateLocale } from '../../app/shared/date-locale';
 import { ElasticTxtareaComponent } from '../../app/shared/elastic-txtarea.component';
 import { QuotationElement } from '../../models/money';
 import { ReportFormat } from '../../models/templates';
-import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency, currencyOfCountry } from '../../providers/location/country-table';
 import { LocationService } from '../../providers/location/location.service';
 import { CountryTableFile } from '../job-forms/country-table-file';
@@ -29,8 +28,6 @@ import { DateTimeEntry } from '../set-date/date-time-entry';
 import { DateTimeEntryComponent } from '../set-date/date-time-entry.component';
 import { injectInvalidDateToast } from '../set-date/invalid-date-toast';
 
-/** The failure toast of the report form, from the keyword table. */
-export const REPORT_FAILURE_TEXT = 'Error generating report';
 /** The currencies the report's price choice offers. */
 export const REPORT_CURRENCIES = ['MMK', 'MYR'] as const;
 
@@ -61,7 +58,6 @@ export const REPORT_CURRENCIES = ['MMK', 'MYR'] as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerateReportPage implements OnInit {
-  private readonly api = inject(ApiService);
   private readonly location = inject(LocationService);
   private readonly countries = inject(CountryTableFile);
 
@@ -76,8 +72,7 @@ export class GenerateReportPage implements OnInit {
   readonly countryCode = signal<string | null>(null);
   readonly dateEntry = new DateTimeEntry(injectInvalidDateToast());
   private readonly sending = new FormSending({
-    page: 'GenerateReportPage',
-    failureText: REPORT_FAILURE_TEXT,
+    step: 'report',
     resolve: () => this.resolve(),
   });
 
@@ -169,7 +164,6 @@ export class GenerateReportPage implements OnInit {
         if (this.dateEntry.checkDate(date)) format.quotation.job.jobDate = date!;
         return format;
       },
-      post: (format, key) => this.api.sendReport(format, key),
     });
   }
 }

@@ -19,7 +19,7 @@ import {
   REPLAY_RETRY_MAX_MS,
   REPLAY_RETRY_MS,
 } from './outbox';
-import { STEP_STALE_TEXT } from './outbox-steps';
+import { STEP_STALE_TEXT } from '../jobs/job-steps';
 
 /** One call the outbox made, answered by the test. */
 interface Call {

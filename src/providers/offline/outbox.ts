@@ -11,7 +11,8 @@ import { ConnectivityService } from '../services/connectivity.service';
 import { ServiceManager } from '../services/service-manager';
 import { noAnswer } from './no-answer';
 import { OfflineOwner } from './offline-owner';
-import { sendStep, Step, STEP_FAILURE_TEXTS, STEP_KINDS, STEP_STALE_TEXT } from './outbox-steps';
+import { STEP_KINDS } from '../jobs/job-steps';
+import { mayWait, refusalText, sendStep, Step } from './outbox-steps';
 
 /** Store key of a provider's waiting steps; each provider has their own. */
 export const outboxKey = (owner: string): string => `outbox:${owner}`;
@@ -167,7 +168,8 @@ export class Outbox {
   /**
    * Sends a step, or queues it when there is no connection. `live` is how
    * the screen sends it now (by default as a replay would); a queued step
-   * completes with success and `queued`, once it is stored.
+   * completes with success and `queued`, once it is stored. A kind that may
+   * not wait is only ever sent now.
    */
   async send(
     step: Omit<Step, 'key'> & { key?: string },
@@ -175,7 +177,9 @@ export class Outbox {
   ): Promise<StepReply> {
     const full: Step = { ...step, key: step.key ?? randomUuid() };
     await this.opened;
-    if (!this.owner) return (live ?? ((key) => sendStep(this.api, { ...full, key })))(full.key);
+    if (!this.owner || !mayWait(full.kind)) {
+      return (live ?? ((key) => sendStep(this.api, { ...full, key })))(full.key);
+    }
     if (this.connectivity.isOffline() || this.waitingFor(full.jobId).length > 0) {
       return this.queue(full);
     }
@@ -265,23 +269,19 @@ export class Outbox {
           return;
         }
       }
-      await this.giveUp(
-        step,
-        reply.reason === 'conflict' ? STEP_STALE_TEXT : undefined,
-        generation,
-      );
+      await this.giveUp(step, refusalText(step.kind, reply), generation);
     }
   }
 
   /** The step and the later ones of its job go to the unsent list. */
-  private async giveUp(step: WaitingStep, reason: string | undefined, generation: number) {
+  private async giveUp(step: WaitingStep, reason: string, generation: number) {
     // The step is the first waiting, so these are it and the later ones of its job.
     const dropped = this.waitingSteps().filter((s) => s.jobId === step.jobId);
     this.waitingSteps.update((list) => list.filter((s) => s.jobId !== step.jobId));
     this.unsentSteps.update((list) => [
       ...list,
       // The later steps went nowhere for the same cause: they carry its text.
-      ...dropped.map((s) => ({ ...s, reason: reason ?? STEP_FAILURE_TEXTS[step.kind] })),
+      ...dropped.map((s) => ({ ...s, reason })),
     ]);
     await this.persist(generation);
     this.log.warn('[JOB]', 'step', step.kind, 'refused on sending; later steps of its job dropped');
