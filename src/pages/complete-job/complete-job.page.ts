@@ -29,6 +29,7 @@ import { countryOfCurrency } from '../../providers/location/country-table';
 import { CountryTableFile } from '../job-forms/country-table-file';
 import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { MoneyPipe } from '../../app/shared/money.pipe';
+import { FaultText, textFault } from '../job-forms/field-faults';
 import { FormResolve, FormSending } from '../job-forms/form-sending';
 import { typedText } from '../job-forms/quotation-lines';
 import { LineRemoval } from '../job-forms/line-removal';
@@ -96,7 +97,10 @@ export class CompleteJobPage implements OnInit {
   private readonly sending = new FormSending({
     step: 'jobDone',
     resolve: () => this.resolve(),
+    faults: () => this.itemFaults().size,
   });
+  /** Each wrong field says so, once a confirmation met one. */
+  protected readonly faultsShown = this.sending.faultsShown;
 
   private readonly revision = signal(0);
   /** Text typed into an amount field and not yet committed; the field shows it as typed. */
@@ -104,6 +108,16 @@ export class CompleteJobPage implements OnInit {
   protected readonly lines = computed(() => {
     this.revision();
     return [...this.invoice().invoiceElements];
+  });
+  /** What is wrong with the description of each line: an added line needs one. */
+  protected readonly itemFaults = computed(() => {
+    this.revision();
+    const faults = new Map<InvoiceElement, FaultText>();
+    for (const line of this.invoice().invoiceElements) {
+      const fault = isAdded(line) ? textFault(line.item) : undefined;
+      if (fault) faults.set(line, fault);
+    }
+    return faults;
   });
   /** The sum of every line's amount, exact to the cent. */
   readonly totalNumber = computed(() => {

@@ -69,7 +69,11 @@ export class GenerateQuotationPage implements OnInit {
   private readonly sending = new FormSending({
     step: 'quote',
     resolve: () => this.resolve(),
+    faults: () =>
+      this.quotationLines.faultCount() + (!this.urgent && this.dateEntry.timeMissing() ? 1 : 0),
   });
+  /** Each wrong field says so, once a confirmation met one. */
+  protected readonly faultsShown = this.sending.faultsShown;
 
   /** The priced lines, edited in place in the copy. */
   quotationLines!: QuotationLines;

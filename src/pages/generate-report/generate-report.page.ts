@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +24,7 @@ import { ReportFormat } from '../../models/templates';
 import { countryOfCurrency, currencyOfCountry } from '../../providers/location/country-table';
 import { LocationService } from '../../providers/location/location.service';
 import { CountryTableFile } from '../job-forms/country-table-file';
+import { textFault } from '../job-forms/field-faults';
 import { FormResolve, FormSending } from '../job-forms/form-sending';
 import {
   blankPrices,
@@ -74,11 +83,19 @@ export class GenerateReportPage implements OnInit {
   private readonly sending = new FormSending({
     step: 'report',
     resolve: () => this.resolve(),
+    faults: () =>
+      this.quotationLines.faultCount() +
+      (this.summaryFault() ? 1 : 0) +
+      (this.dateEntry.timeMissing() ? 1 : 0),
   });
+  /** Each wrong field says so, once a confirmation met one. */
+  protected readonly faultsShown = this.sending.faultsShown;
 
   /** The priced lines, edited in place in the record. */
   quotationLines!: QuotationLines;
   protected readonly summary = signal('');
+  /** What is wrong with the summary: it is needed. */
+  protected readonly summaryFault = computed(() => textFault(this.summary()));
   protected readonly currencies = REPORT_CURRENCIES;
 
   constructor() {

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { afterNextRender, DestroyRef, ElementRef, inject, Injector, signal } from '@angular/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiResponse } from '../../models/api-response';
 import { Logger } from '../../platform/logger';
@@ -36,6 +36,8 @@ export interface FormSendingOptions {
   readonly step: StepKind;
   /** The opener's completion, if it gave one; read when the form is left. */
   readonly resolve: () => unknown;
+  /** How many fields are wrong as the form stands (what the form can know without the server). */
+  readonly faults?: () => number;
 }
 
 /**
@@ -69,6 +71,13 @@ export class FormSending {
   returnStatus: FormResult = null;
   /** A send is under way: from "Yes" until its reply. */
   readonly busy = signal(false);
+  /**
+   * Set by the first confirmation that met a wrong field: from then on each
+   * wrong field shows what is wrong with it, following every edit.
+   */
+  readonly faultsShown = signal(false);
+  private readonly host = inject(ElementRef);
+  private readonly injector = inject(Injector);
   private left = false;
   private readonly submissions = new Submissions<unknown>();
   private readonly form: StepForm;
@@ -78,9 +87,18 @@ export class FormSending {
     inject(DestroyRef).onDestroy(() => this.leave());
   }
 
-  /** Asks the form's question with "Cancel" and "Yes"; "Yes" runs `send`. Ignored while a send is under way. */
+  /**
+   * Asks the form's question with "Cancel" and "Yes"; "Yes" runs `send`.
+   * Ignored while a send is under way. While a field is wrong nothing is
+   * asked: every wrong field is marked and the first is brought into view.
+   */
   confirm(send: () => void): void {
     if (this.busy() || this.returnStatus) return;
+    if ((this.options.faults?.() ?? 0) > 0) {
+      this.faultsShown.set(true);
+      afterNextRender(() => this.showFirstFault(), { injector: this.injector });
+      return;
+    }
     this.alerts.showAlert(
       this.keyword(this.form.confirm),
       '',
@@ -140,6 +158,12 @@ export class FormSending {
       const text = this.keyword(JOB_STEPS[this.options.step].send.failureText);
       this.alerts.showToast(text, FAILURE_TOAST_MS, true);
     }
+  }
+
+  private showFirstFault(): void {
+    const root = this.host.nativeElement as HTMLElement;
+    const first = root.querySelector('.field-invalid, .ion-invalid');
+    first?.scrollIntoView({ block: 'center' });
   }
 
   private leave(): void {
