@@ -162,7 +162,7 @@ export class FormSending {
 
   private showFirstFault(): void {
     const root = this.host.nativeElement as HTMLElement;
-    const first = root.querySelector('.field-invalid, .ion-invalid');
+    const first = root.querySelector('.field-invalid, .field-fault');
     first?.scrollIntoView({ block: 'center' });
   }
 

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
 import { ModalHeaderComponent } from '../../app/navigation/modal-header.component';
 import { NavService } from '../../app/navigation/nav.service';
 import { moneyText } from '../../app/shared/money.pipe';
@@ -31,7 +30,7 @@ export function invoiceLines(invoice: unknown): PaymentLine[] {
 /** A read-only modal: the lines of a job's invoice and their total. */
 @Component({
   selector: 'page-payment-details',
-  imports: [ModalHeaderComponent, IonContent, TranslatePipe, PricedLinesComponent],
+  imports: [ModalHeaderComponent, IonContent, PricedLinesComponent],
   templateUrl: './payment-details.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
