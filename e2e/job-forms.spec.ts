@@ -514,7 +514,7 @@ test.describe('job forms on a touch phone', () => {
 
     // Empty: the description and both prices are named.
     await confirm.tap();
-    await expect(line.locator('.field-fault')).toHaveText('Enter a description');
+    await expect(line.locator('.item-fault')).toHaveText('Enter a description');
     await expect(line.locator('.price-fault-lower')).toHaveText('Enter a price');
     await expect(line.locator('.price-fault-upper')).toHaveText('Enter a price');
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -523,7 +523,7 @@ test.describe('job forms on a touch phone', () => {
     await line.locator('textarea').fill('Two coats on the walls');
     await line.locator('.price-lower input').fill('300');
     await line.locator('.price-upper input').fill('250');
-    await expect(line.locator('.field-fault')).toHaveCount(0);
+    await expect(line.locator('.item-fault')).toHaveCount(0);
     await expect(line.locator('.price-fault-lower')).toHaveCount(0);
     await expect(line.locator('.price-fault-upper')).toHaveText(
       'The highest price is below the lowest',
