@@ -350,6 +350,7 @@ test.describe('without a connection', () => {
       .evaluate((badge) => getComputedStyle(badge).backgroundColor);
     expect(style.border).toBe('solid');
     expect(style.background).not.toBe(status);
+    await page.screenshot({ path: test.info().outputPath('card-waiting.png') });
 
     const other = await page.request.post('/mobile/provider/payJobWithCash', {
       form: { jobId: JOBS.payment.id },
@@ -366,6 +367,7 @@ test.describe('without a connection', () => {
     await press(page.locator('page-home ion-segment-button[value="history"]'));
     const refused = taskList(page).locator('ion-item', { hasText: JOBS.payment.title });
     await expect(refused.locator('.unsent-mark')).toHaveText('Not sent');
+    await page.screenshot({ path: test.info().outputPath('card-not-sent.png') });
     await press(refused.locator('.task-title'));
     await expect(detail(page).locator('.outbox.unsent')).toContainText('Not sent');
     await backToList(page);
