@@ -320,6 +320,16 @@ test.describe('without a connection', () => {
     await press(unsent.getByRole('button', { name: 'Close' }));
     await expect(unsent).toHaveCount(0);
   });
+});
+
+test.describe('refused steps seen from the task list', () => {
+  // Without the worker's start-up fetches: nothing here needs the kept app shell.
+  test.use({ serviceWorkers: 'block' });
+  test.beforeEach(async ({ page, expectConsole }) => {
+    expectConsole(...OFFLINE_LINES);
+    await resetServer(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
 
   test('a refusal met on replay marks the job in the list until it is opened, and says so once', async ({
     page,
@@ -328,7 +338,11 @@ test.describe('without a connection', () => {
   }) => {
     test.setTimeout(120_000);
     expectConsole('[JOB] step payCash refused on sending; later steps of its job dropped');
-    await loadTheDay(page, ['payment']);
+    // No reload comes in this walk: the app as loaded keeps the step.
+    await signIn(page);
+    await openJob(page, 'payment');
+    await expect(stepButton(page)).toBeEnabled();
+    await backToList(page);
     await context.setOffline(true);
     await openJob(page, 'payment');
     await press(stepButton(page));
