@@ -25,17 +25,15 @@ import { addCircle, removeCircle } from 'ionicons/icons';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { Invoice, InvoiceElement } from '../../models/job';
 import { MoneyAmount } from '../../models/money-amount';
-import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency } from '../../providers/location/country-table';
 import { CountryTableFile } from '../job-forms/country-table-file';
 import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { MoneyPipe } from '../../app/shared/money.pipe';
+import { FaultText, textFault } from '../job-forms/field-faults';
 import { FormResolve, FormSending } from '../job-forms/form-sending';
 import { typedText } from '../job-forms/quotation-lines';
 import { LineRemoval } from '../job-forms/line-removal';
 
-/** The failure toast of the invoice form, from the keyword table. */
-export const INVOICE_FAILURE_TEXT = 'Error generating invoice';
 /** The `type` of a line the provider added. */
 export const ADDED_LINE = 'new';
 
@@ -94,7 +92,6 @@ export function signTurned(text: string): string {
 export class CompleteJobPage implements OnInit {
   /** A double tap on a remove button removes one line, not two. */
   private readonly lineRemoval = new LineRemoval();
-  private readonly api = inject(ApiService);
   private readonly countries = inject(CountryTableFile);
 
   /** The invoice handed over, edited in place. */
@@ -110,10 +107,12 @@ export class CompleteJobPage implements OnInit {
     amount: { amount: 0, currency: this.invoice().currency },
   }));
   private readonly sending = new FormSending({
-    page: 'CompleteJobPage',
-    failureText: INVOICE_FAILURE_TEXT,
+    step: 'jobDone',
     resolve: () => this.resolve(),
+    faults: () => this.itemFaults().size,
   });
+  /** Each wrong field says so, once a confirmation met one. */
+  protected readonly faultsShown = this.sending.faultsShown;
 
   private readonly revision = signal(0);
   /** Text typed into an amount field and not yet committed; the field shows it as typed. */
@@ -121,6 +120,16 @@ export class CompleteJobPage implements OnInit {
   protected readonly lines = computed(() => {
     this.revision();
     return [...this.invoice().invoiceElements];
+  });
+  /** What is wrong with the description of each line: an added line needs one. */
+  protected readonly itemFaults = computed(() => {
+    this.revision();
+    const faults = new Map<InvoiceElement, FaultText>();
+    for (const line of this.invoice().invoiceElements) {
+      const fault = isAdded(line) ? textFault(line.item) : undefined;
+      if (fault) faults.set(line, fault);
+    }
+    return faults;
   });
   /** The sum of every line's amount, exact to the cent. */
   readonly totalNumber = computed(() => {
@@ -199,7 +208,6 @@ export class CompleteJobPage implements OnInit {
       content: this.invoice(),
       // A snapshot, so that edits after a time-out cannot change a re-send.
       body: () => structuredClone(this.invoice()),
-      post: (invoice, key) => this.api.jobDone(invoice, key),
     });
   }
 

@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { intlDatesReady } from '../../app/shared/intl-dates';
+import { FAULT_TEXTS } from '../job-forms/field-faults';
 import { DateTimeEntry, localDateText, MINUTE_STEP, onMinuteColumn } from './date-time-entry';
 
 /** The minute column of the time picker: 0, 5, ... 55. */
@@ -84,6 +85,9 @@ export function pickedTime(value: unknown): string | null {
 })
 export class DateTimeEntryComponent {
   readonly entry = input.required<DateTimeEntry>();
+  /** A day without its time is marked, with what to do. */
+  readonly showFaults = input(false);
+  protected readonly timeFault = FAULT_TEXTS.time;
 
   private readonly translate = inject(TranslateService);
   protected readonly picker = signal<Picker>(null);

@@ -71,6 +71,8 @@ export class DateTimeEntry {
   readonly displayDate = signal('');
   readonly displayTime = signal('');
   readonly date = signal<number | null>(null);
+  /** A day is chosen and its time is not: the pair gives no moment yet. */
+  readonly timeMissing = computed(() => this.displayDate() !== '' && this.displayTime() === '');
   readonly minTimeInMin = MIN_LEAD_MINUTES;
 
   constructor(
