@@ -271,8 +271,8 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
       expectConsole(
         /\[STORE\] the sealing key could not be read/,
         /\[STORE\] discarded \d+ sealed value\(s\) whose key this phone no longer has/,
-        /\[STORE\] could not read "tokens"/,
-        /\[STORE\] could not read "user"/,
+        // Each protected key read at start-up or later (token set, record, inbox, owners, ...).
+        ...[...PROTECTED_KEYS].map((key) => `[STORE] could not read "${key}"`),
         /\[STORE\] the secure storage did not answer within/,
         /\[STORE\] could not write "\w+"; it is kept in memory/,
         /\[STORE\] could not keep a new sealing key/,

@@ -9,8 +9,26 @@ export abstract class DeviceStore {
   abstract keys(): Promise<string[]>;
 }
 
-/** Keys whose values live in the protected (encrypted) area of the store. */
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['tokens']);
+/**
+ * Keys whose values live in the protected (encrypted) area of the store: the
+ * token set, the provider's own record (name, e-mails, phones, address), the
+ * map from accounts to the opaque ids that name their kept data, the texts
+ * sent to customers and the notifications about their jobs.
+ */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set([
+  'tokens',
+  'user',
+  'owners',
+  'chat',
+  'notifications',
+]);
+
+/**
+ * Protected keys that earlier versions of the app kept in clear. A clear value
+ * found under one of them is sealed in place (the store's first use seals the
+ * ones there); under any other protected key a clear value is refused.
+ */
+export const FORMERLY_PLAIN_KEYS: ReadonlySet<string> = new Set(['user', 'chat', 'notifications']);
 
 /**
  * Key prefixes whose values live in the protected area too: the jobs kept for

@@ -14,6 +14,20 @@ const TOKENS = {
   ts: 1767000000000,
 };
 
+/** A provider's record as the server gives it, with what must never be stored in clear. */
+const USER = {
+  username: 'provider@example.com',
+  name: 'Aisyah Rahman',
+  emails: ['provider@example.com'],
+  phones: ['+60123450000'],
+  location: { line1: '12, Jalan Tun Razak', city: 'Kuala Lumpur' },
+};
+/** The personal texts of `USER` found in a dump. */
+const personal = (text: string) =>
+  ['provider@example.com', 'Aisyah', '+60123450000', 'Jalan Tun Razak'].filter((t) =>
+    text.includes(t),
+  );
+
 /** One browser profile: a fresh IndexedDB, opened by as many stores (pages) as a test needs. */
 function profile(factory: IDBFactory | null = new IDBFactory()) {
   const logger = new MemoryLogger();
@@ -120,17 +134,57 @@ describe('IndexedDbDeviceStore', () => {
   });
 
   describe('the protected area', () => {
-    it('never holds the token set in clear; plain keys are readable JSON', async () => {
+    it("never holds the token set or the provider's record in clear; plain keys are readable JSON", async () => {
       const p = profile();
       const store = p.open();
       await store.set('tokens', TOKENS);
-      await store.set('user', { name: 'plain-marker' });
+      await store.set('user', USER);
+      await store.set('lang', 'plain-marker');
 
-      expect(dump(await p.raw.get('entries', 'user'))).toContain('plain-marker');
+      expect(dump(await p.raw.get('entries', 'lang'))).toContain('plain-marker');
       const sealed = dump(await p.raw.get('entries', 'tokens'));
       for (const text of [TOKENS.access_token, TOKENS.refresh_token, 'access_token', 'secret']) {
         expect(sealed).not.toContain(text);
       }
+      expect(personal(dump(await p.raw.get('entries', 'user')))).toEqual([]);
+      expect(await p.open().get('user')).toEqual(USER);
+    });
+
+    it.each(['user', 'chat', 'notifications'])(
+      'a clear "%s" left by an earlier version is sealed after the first write and still reads',
+      async (key) => {
+        const p = profile();
+        await p.raw.put('entries', key, JSON.stringify(USER));
+        await p.raw.put('entries', 'lang', JSON.stringify('ms'));
+
+        const store = p.open();
+        await store.set('lang', 'my');
+        // The store's next operation comes after the sealing.
+        expect((await store.keys()).sort()).toEqual([key, 'lang'].sort());
+        expect(personal(dump(await p.raw.get('entries', key)))).toEqual([]);
+        expect(await store.get(key)).toEqual(USER);
+        expect(await p.open().get(key)).toEqual(USER);
+        expect(p.logger.lines).toEqual([]);
+      },
+    );
+
+    it('without WebCrypto a clear value left by an earlier version moves to memory', async () => {
+      const p = profile();
+      await p.raw.put('entries', 'user', JSON.stringify(USER));
+      const store = p.open({ subtle: null });
+      expect(await store.get('user')).toEqual(USER);
+      expect(await store.keys()).toEqual(['user']);
+      expect(await p.raw.get('entries', 'user')).toBeUndefined();
+    });
+
+    it('a clear value of an earlier version that is not JSON is dropped, logged by key only', async () => {
+      const p = profile();
+      await p.raw.put('entries', 'user', `{"name": "${USER.name}"`);
+      const store = p.open();
+      expect(await store.get('user')).toBeNull();
+      expect(await p.raw.get('entries', 'user')).toBeUndefined();
+      expect(p.logger.all()).toContain('could not read "user": not valid JSON');
+      expect(p.logger.all()).not.toContain(USER.name);
     });
 
     it.each([
@@ -366,13 +420,13 @@ describe('IndexedDbDeviceStore', () => {
         new DOMException('gone', 'InvalidStateError'),
       );
 
-      await expect(store.set('user', { name: 'Ms Secret' })).resolves.toBeUndefined();
-      await expect(store.get('user')).resolves.toBeNull();
-      await store.set('user', 'second');
-      expect(await store.get('user')).toBe('second');
+      await expect(store.set('lang', { name: 'Ms Secret' })).resolves.toBeUndefined();
+      await expect(store.get('lang')).resolves.toBeNull();
+      await store.set('lang', 'second');
+      expect(await store.get('lang')).toBe('second');
       expect(logger.lines.map((l) => `${l.level} ${l.tag} ${l.text}`)).toEqual([
-        'error [STORE] could not write "user" QuotaExceededError: full',
-        'error [STORE] could not read "user" from storage InvalidStateError: gone',
+        'error [STORE] could not write "lang" QuotaExceededError: full',
+        'error [STORE] could not read "lang" from storage InvalidStateError: gone',
       ]);
     });
   });

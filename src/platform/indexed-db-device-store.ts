@@ -1,6 +1,12 @@
 import { errorText } from './error-text';
 import { DeviceDatabase } from './device-database';
-import { DeviceStore, isProtectedKey, PROTECTED_KEYS, PROTECTED_PREFIXES } from './device-store';
+import {
+  DeviceStore,
+  FORMERLY_PLAIN_KEYS,
+  isProtectedKey,
+  PROTECTED_KEYS,
+  PROTECTED_PREFIXES,
+} from './device-store';
 import { Logger } from './logger';
 import { openValue, sealValue, Unreadable } from './sealed-value';
 import { DatabaseSealingKey, SealingKeySource } from './sealing-key';
@@ -16,14 +22,17 @@ export interface IndexedDbDeviceStoreOptions {
   protectedPrefixes?: readonly string[];
   /** Where the sealing key comes from. Defaults to a key kept in the database (`DatabaseSealingKey`). */
   sealingKey?: SealingKeySource;
+  /** Protected keys whose clear values, from before, are sealed in place. Defaults to `FORMERLY_PLAIN_KEYS`. */
+  formerlyPlainKeys?: ReadonlySet<string>;
 }
 
 /**
  * The device store of the browser, over the `entries` area of the device
  * database. Each value is kept as its JSON text.
  *
- * Values of the protected keys ("tokens", and the keys under "kept:" and
- * "outbox:") are sealed with AES-256-GCM before
+ * Values of the protected keys (the token set, the provider's record and the
+ * other keys of `PROTECTED_KEYS`, and the keys under "kept:" and "outbox:")
+ * are sealed with AES-256-GCM before
  * they are written: a fresh 96-bit IV per write and the key name as additional
  * authenticated data, so a record moved under another key does not open. The
  * sealing key is, unless the options name another source, a non-extractable
@@ -32,6 +41,12 @@ export interface IndexedDbDeviceStoreOptions {
  * appears in clear in browser storage. Where the page has no WebCrypto (an
  * insecure origin), or the key source can give no key, protected values are
  * kept in memory only and do not survive a reload.
+ *
+ * Keys that earlier versions kept in clear (`FORMERLY_PLAIN_KEYS`) are sealed
+ * when read, and the others right after the store's first write: each clear value
+ * found under one is written back sealed (or, with no key to seal it, taken
+ * into memory and removed), so no clear copy is left in the database's
+ * current records.
  *
  * Operations run one at a time in call order, so a read issued right after a
  * write sees that write. A value that cannot be read back reads as null and is
@@ -43,9 +58,11 @@ export class IndexedDbDeviceStore extends DeviceStore {
   private readonly protectedKeys: ReadonlySet<string>;
   private readonly protectedPrefixes: readonly string[];
   private readonly sealingKey: SealingKeySource | null;
+  private readonly formerlyPlainKeys: ReadonlySet<string>;
   /** Protected values while no key seals them (no WebCrypto, no key to be had); never written to storage. */
   private readonly volatile = new Map<string, string>();
   private queue: Promise<unknown> = Promise.resolve();
+  private upgraded = false;
 
   constructor(
     private readonly database: DeviceDatabase,
@@ -60,6 +77,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
     this.sealingKey = this.subtle
       ? (options.sealingKey ?? new DatabaseSealingKey(database, this.subtle))
       : null;
+    this.formerlyPlainKeys = options.formerlyPlainKeys ?? FORMERLY_PLAIN_KEYS;
     if (!this.subtle) {
       this.logger.warn(
         '[STORE]',
@@ -94,7 +112,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
       } catch (error) {
         this.logger.error('[STORE]', `could not write "${key}"`, errorText(error));
       }
-    });
+    }, true);
   }
 
   remove(key: string): Promise<void> {
@@ -105,7 +123,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
       } catch (error) {
         this.logger.error('[STORE]', `could not remove "${key}"`, errorText(error));
       }
-    });
+    }, true);
   }
 
   keys(): Promise<string[]> {
@@ -124,9 +142,18 @@ export class IndexedDbDeviceStore extends DeviceStore {
     return isProtectedKey(key, this.protectedKeys, this.protectedPrefixes);
   }
 
-  private serial<T>(operation: () => Promise<T>): Promise<T> {
+  /**
+   * Runs an operation after the earlier ones. After the first write (or
+   * removal) the clear values of formerly plain keys are sealed: the reads of
+   * the start-up, which wait for nothing else, come before it.
+   */
+  private serial<T>(operation: () => Promise<T>, write = false): Promise<T> {
     const result = this.queue.then(operation);
     this.queue = result.catch(() => undefined);
+    if (write && !this.upgraded) {
+      this.upgraded = true;
+      this.queue = this.queue.then(() => this.sealFormerlyPlain());
+    }
     return result;
   }
 
@@ -137,11 +164,47 @@ export class IndexedDbDeviceStore extends DeviceStore {
     return raw;
   }
 
+  /** Seals the clear values left under formerly plain keys; a failure leaves them to the next read. */
+  private async sealFormerlyPlain(): Promise<void> {
+    try {
+      const stored = await this.database.keys('entries');
+      for (const key of stored) {
+        if (!this.formerlyPlainKeys.has(key) || !this.isProtected(key)) continue;
+        const raw = await this.database.get('entries', key);
+        if (typeof raw !== 'string') continue;
+        await this.adoptPlain(key, raw).catch((error: unknown) => {
+          if (!(error instanceof Unreadable)) throw error;
+          this.logger.warn('[STORE]', `could not read "${key}": ${error.message}`);
+        });
+      }
+    } catch (error) {
+      this.logger.error('[STORE]', 'could not seal the values kept in clear', errorText(error));
+    }
+  }
+
+  /**
+   * Takes a clear value of a formerly plain key into the protected area: sealed
+   * in place, or in memory with no key to seal it. A value that is not JSON is dropped.
+   */
+  private async adoptPlain(key: string, raw: string): Promise<string> {
+    try {
+      JSON.parse(raw);
+    } catch {
+      await this.database.delete('entries', key);
+      throw new Unreadable('not valid JSON');
+    }
+    await this.writeSealed(key, raw);
+    return raw;
+  }
+
   private async readSealed(key: string): Promise<string | null> {
     const unsealed = this.volatile.get(key);
-    if (unsealed !== undefined || !this.subtle || !this.sealingKey) return unsealed ?? null;
+    if (unsealed !== undefined) return unsealed;
     const raw = await this.database.get('entries', key);
     if (raw === undefined) return null;
+    if (typeof raw === 'string' && this.formerlyPlainKeys.has(key))
+      return this.adoptPlain(key, raw);
+    if (!this.subtle || !this.sealingKey) return null;
     const sealingKey = await this.sealingKey.key(false);
     if (!sealingKey) throw new Unreadable('the sealing key is missing');
     return openValue(this.subtle, sealingKey, key, raw);

@@ -38,6 +38,8 @@ import { ionicCropModal, ModalCropper } from './crop/modal-cropper';
 import { PhoneVerification } from './phone-verification/phone-verification';
 import { WebPhoneVerification } from './phone-verification/web-phone-verification';
 import { WebTabLock } from './tab-lock/web-tab-lock';
+import { PhoneTabChannel, TabChannel } from './tab-channel/tab-channel';
+import { WebTabChannel } from './tab-channel/web-tab-channel';
 import { SystemClipboard } from './clipboard/clipboard';
 import { WebClipboard } from './clipboard/web-clipboard';
 import { MapView } from './map-view/map-view';
@@ -154,6 +156,12 @@ export function providePlatform(onPhone = Capacitor.isNativePlatform()): Environ
         : () => new WebLauncher(),
     },
     { provide: TabLock, useFactory: onPhone ? () => new PhoneTabLock() : () => new WebTabLock() },
+    {
+      provide: TabChannel,
+      useFactory: onPhone
+        ? () => new PhoneTabChannel()
+        : () => disposedWithInjector(new WebTabChannel()),
+    },
     {
       provide: Camera,
       useFactory: onPhone

@@ -4,7 +4,9 @@ import { UserProfile } from '../../models/user-profile';
 import { AppEvents } from '../../platform/app-events';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
+import { TabChannel } from '../../platform/tab-channel/tab-channel';
 import { ApiService } from '../api/api.service';
+import { SIGNED_OUT_TOPIC } from '../offline/offline-owner';
 import { Outbox } from '../offline/outbox';
 import { PushService } from '../push/push.service';
 
@@ -37,6 +39,7 @@ export class AuthService {
   private readonly log = inject(Logger);
   private readonly push = inject(PushService);
   private readonly injector = inject(Injector);
+  private readonly tabs = inject(TabChannel);
 
   /** The signed-in provider; an empty record when nobody is signed in. */
   currentUser: UserProfile = {};
@@ -92,7 +95,8 @@ export class AuthService {
    * provider, clears the store but the language, empties the inbox and the
    * reminders, drops the task list's listeners and publishes "user:logout".
    * The data kept for offline reading and the steps waiting to be sent are in
-   * the store and go with it.
+   * the store and go with it; the other tabs of the browser are told first, so
+   * that they keep and queue nothing more for the provider.
    * The refresh token is revoked on the server on the way, best effort, so a
    * copy of the token set stops working. Always completes with true.
    */
@@ -117,6 +121,8 @@ export class AuthService {
     // The steps still waiting go with the sign-in, and nothing may write them back.
     // (Looked up here: the outbox itself learns the provider from the sign-in.)
     this.injector.get(Outbox).close();
+    // The other tabs of the browser stop keeping data and steps before the store is cleared.
+    this.tabs.post({ topic: SIGNED_OUT_TOPIC });
     try {
       const keys = await this.store.keys();
       await Promise.all(keys.filter((k) => k !== LANG_KEY).map((k) => this.store.remove(k)));

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Job } from '../../models/job';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
-import { OfflineOwner } from './offline-owner';
+import { OfflineOwner, OwnerRef } from './offline-owner';
 
 /** Store key of the last task lists loaded. */
 export const KEPT_LISTS_KEY = 'kept:lists';
@@ -18,6 +18,7 @@ export type KeptFormKind = 'report' | 'invoice';
 
 /** The task lists as last loaded, for the provider who loaded them. */
 export interface KeptLists {
+  /** The opaque id of the provider who loaded them. */
   owner: string;
   /** When they were loaded (ms since the epoch). */
   at: number;
@@ -48,7 +49,9 @@ interface KeptIndex {
  * recently, each with its template and the form its next step opens. Every
  * record sits under a protected key (sealed like the token set: it holds
  * customers' names, numbers and addresses) and names the provider who loaded
- * it; another provider reads nothing of it. Logout clears it with the rest of
+ * it by their opaque id; another provider reads nothing of it. Records of an
+ * earlier version, named by the account, are still read and are named by the
+ * id when next written. Logout clears it with the rest of
  * the store.
  *
  * Writes run one at a time, in call order, and never fail outward: data that
@@ -62,15 +65,12 @@ export class KeptData {
   private writes: Promise<unknown> = Promise.resolve();
 
   keepLists(available: readonly Job[], handled: readonly Job[]): Promise<void> {
-    const owner = this.owner();
-    if (!owner) return Promise.resolve();
-    const record: KeptLists = {
-      owner,
-      at: Date.now(),
-      available: [...available],
-      handled: [...handled],
-    };
-    return this.write(() => this.store.set(KEPT_LISTS_KEY, record));
+    const at = Date.now();
+    const lists = { available: [...available], handled: [...handled] };
+    return this.write(async (owner) => {
+      const record: KeptLists = { owner: owner.id, at, ...lists };
+      await this.store.set(KEPT_LISTS_KEY, record);
+    });
   }
 
   async lists(): Promise<KeptLists | null> {
@@ -88,7 +88,7 @@ export class KeptData {
       (kept, owner) => {
         const same = kept?.job['jobStatus'] === job['jobStatus'];
         return {
-          owner,
+          owner: owner.id,
           at: Date.now(),
           job,
           ...(same && kept?.template ? { template: kept.template } : {}),
@@ -100,12 +100,14 @@ export class KeptData {
   }
 
   keepTemplate(jobId: string, kind: string, value: unknown): Promise<void> {
-    return this.update(jobId, (kept) => (kept ? { ...kept, template: { kind, value } } : null));
+    return this.update(jobId, (kept, owner) =>
+      kept ? { ...kept, owner: owner.id, template: { kind, value } } : null,
+    );
   }
 
   keepForm(jobId: string, kind: KeptFormKind, value: unknown): Promise<void> {
-    return this.update(jobId, (kept) =>
-      kept ? { ...kept, forms: { ...kept.forms, [kind]: value } } : null,
+    return this.update(jobId, (kept, owner) =>
+      kept ? { ...kept, owner: owner.id, forms: { ...kept.forms, [kind]: value } } : null,
     );
   }
 
@@ -122,52 +124,64 @@ export class KeptData {
   /** Read-modify-write of one job's record, in the write order; `touch` also moves it to the front. */
   private update(
     jobId: string,
-    change: (kept: KeptJob | null, owner: string) => KeptJob | null,
+    change: (kept: KeptJob | null, owner: OwnerRef) => KeptJob | null,
     touch = false,
   ): Promise<void> {
-    const owner = this.owner();
-    if (!owner) return Promise.resolve();
-    return this.write(async () => {
+    return this.write(async (owner) => {
       const key = keptJobKey(jobId);
       const stored = await this.store.get<KeptJob>(key);
-      const next = change(stored?.owner === owner ? stored : null, owner);
+      const next = change(owns(owner, stored) ? stored : null, owner);
       if (!next) return;
       await this.store.set(key, next);
       if (touch) await this.touch(jobId, owner);
     });
   }
 
-  private async touch(jobId: string, owner: string): Promise<void> {
+  private async touch(jobId: string, owner: OwnerRef): Promise<void> {
     const stored = await this.store.get<KeptIndex>(KEPT_INDEX_KEY);
-    const earlier = stored?.owner === owner && Array.isArray(stored.ids) ? stored.ids : [];
+    const earlier = owns(owner, stored) && Array.isArray(stored.ids) ? stored.ids : [];
     const ids = [jobId, ...earlier.filter((id) => id !== jobId)];
     const dropped = ids.splice(KEPT_JOBS_MAX);
-    await this.store.set(KEPT_INDEX_KEY, { owner, ids } satisfies KeptIndex);
+    await this.store.set(KEPT_INDEX_KEY, { owner: owner.id, ids } satisfies KeptIndex);
     for (const id of dropped) await this.store.remove(keptJobKey(id));
   }
 
   private async read<T extends { owner: string }>(key: string): Promise<T | null> {
-    const owner = this.owner();
+    const owner = await this.signedIn.ref();
     if (!owner) return null;
     await this.writes;
     try {
       const kept = await this.store.get<T>(key);
-      return kept && typeof kept === 'object' && kept.owner === owner ? kept : null;
+      return owns(owner, kept) ? kept : null;
     } catch {
       return null;
     }
   }
 
-  private write(operation: () => Promise<void>): Promise<void> {
-    const run = this.writes.then(operation).catch((error: unknown) => {
-      this.log.warn('[JOB]', 'could not keep the loaded data', String(error));
-    });
+  /**
+   * Runs a write for the provider signed in at the call, in call order; it is
+   * skipped when nobody is signed in or another sign-in has begun meanwhile.
+   */
+  private write(operation: (owner: OwnerRef) => Promise<void>): Promise<void> {
+    const signedIn = this.signedIn.ref();
+    const run = this.writes
+      .then(async () => {
+        const owner = await signedIn;
+        if (owner && (await this.signedIn.ref()) === owner) await operation(owner);
+      })
+      .catch((error: unknown) => {
+        this.log.warn('[JOB]', 'could not keep the loaded data', String(error));
+      });
     this.writes = run;
     return run;
   }
+}
 
-  /** The signed-in provider the data belongs to; empty while nobody is signed in. */
-  private owner(): string {
-    return this.signedIn.owner() ?? '';
-  }
+/** Whether a stored record is the provider's: named by their id, or by their account before. */
+function owns<T extends { owner: string }>(owner: OwnerRef, kept: T | null): kept is T {
+  return (
+    typeof kept === 'object' &&
+    kept !== null &&
+    (kept.owner === owner.id || kept.owner === owner.account)
+  );
 }

@@ -186,13 +186,35 @@ describe('KeptData', () => {
     const s = setup();
     await s.kept.keepLists([{ id: 'a' } as never], [{ id: 'h' } as never]);
     expect(await s.kept.lists()).toMatchObject({
-      owner: 'a@example.com',
+      // Named by an opaque id: the account name appears nowhere outside the sealed values.
+      owner: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
       available: [{ id: 'a' }],
       handled: [{ id: 'h' }],
       at: expect.any(Number),
     });
     s.login('b@example.com');
     expect(await s.kept.lists()).toBeNull();
+    // Signed in again, the provider has the same id and finds the lists.
+    s.login('a@example.com');
+    expect((await s.kept.lists())?.available).toEqual([{ id: 'a' }]);
+  });
+
+  it('reads what an earlier version kept under the account name, and names it by the id when written again', async () => {
+    const s = setup();
+    await s.store.set(keptJobKey('7'), {
+      owner: 'a@example.com',
+      at: 1,
+      job: { id: '7', jobStatus: 'ORDERED' },
+    });
+    expect((await s.kept.job('7'))?.job).toEqual({ id: '7', jobStatus: 'ORDERED' });
+    await s.kept.keepForm('7', 'report', { lines: [] });
+    expect((await s.store.get<{ owner: string }>(keptJobKey('7')))?.owner).not.toBe(
+      'a@example.com',
+    );
+    s.login('b@example.com');
+    expect(await s.kept.job('7')).toBeNull();
   });
 
   it('keeps nothing while nobody is signed in', async () => {
@@ -200,6 +222,6 @@ describe('KeptData', () => {
     s.events.publish('user:logout');
     await s.kept.keepLists([], []);
     await s.kept.keepJob('7', { id: '7' });
-    expect(await s.store.keys()).toEqual([]);
+    expect((await s.store.keys()).filter((key) => key.startsWith('kept:'))).toEqual([]);
   });
 });

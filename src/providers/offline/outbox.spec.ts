@@ -1,4 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiResponse } from '../../models/api-response';
 import { AppEvents } from '../../platform/app-events';
@@ -9,15 +13,25 @@ import { PhoneBridge } from '../../platform/phone-bridge';
 import { FakePhoneBridge } from '../../platform/testing/fake-phone-bridge';
 import { MemoryDeviceStore } from '../../platform/testing/memory-device-store';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
+import { MemoryTabChannels } from '../../platform/tab-channel/memory-tab-channel';
+import { TabChannel } from '../../platform/tab-channel/tab-channel';
+import { MemoryTabLock } from '../../platform/tab-lock/memory-tab-lock';
+import { TabLock } from '../../platform/tab-lock/tab-lock';
+import { ConnectivityService } from '../services/connectivity.service';
+import { ServiceManager } from '../services/service-manager';
+import { OfflineOwner, OWNERS_KEY, SIGNED_OUT_TOPIC } from './offline-owner';
 import { ApiFailureResponse } from '../api/api-client';
 import { ApiService } from '../api/api.service';
 import { MANAGED_SERVICES, ONLINE_CALLBACK_DELAY_MS } from '../services/service-manager';
 import {
   MAX_REPLAY_ERRORS,
   Outbox,
+  formerOutboxKey,
+  OUTBOX_LOCK,
   outboxKey,
   REPLAY_RETRY_MAX_MS,
   REPLAY_RETRY_MS,
+  WaitingStep,
 } from './outbox';
 import { STEP_STALE_TEXT } from '../jobs/job-steps';
 
@@ -96,6 +110,65 @@ function start(store = new MemoryDeviceStore(), online = true) {
   return { outbox, store, bridge, events, calls, settled, updates, login };
 }
 
+/**
+ * The one queue the device stores, read as anyone reading the store would: under a key that
+ * names no account.
+ */
+async function storedQueue(store: MemoryDeviceStore) {
+  const keys = (await store.keys()).filter((key) => key.startsWith('outbox:'));
+  expect(keys).toHaveLength(1);
+  expect(keys[0]).not.toMatch(/example\.com/);
+  return store.get<{ waiting: WaitingStep[]; unsent: WaitingStep[] }>(keys[0]!);
+}
+
+/**
+ * One device with several tabs of the app: the store, the tab locks, the notes between tabs
+ * and the server are shared; each tab has its own outbox, connection state and events.
+ */
+function device() {
+  const store = new MemoryDeviceStore();
+  const lock = new MemoryTabLock();
+  const channels = new MemoryTabChannels();
+  const { api, calls } = fakeApi();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  const root = TestBed.inject(EnvironmentInjector);
+  const openTab = async (online: boolean) => {
+    const bridge = new FakePhoneBridge();
+    bridge.setOnline(online);
+    const events = new InProcessAppEvents();
+    const injector = createEnvironmentInjector(
+      [
+        { provide: DeviceStore, useValue: store },
+        { provide: TabLock, useValue: lock },
+        { provide: TabChannel, useValue: channels.tab() },
+        { provide: PhoneBridge, useValue: bridge },
+        { provide: AppEvents, useValue: events },
+        { provide: Logger, useValue: new MemoryLogger() },
+        { provide: ApiService, useValue: api },
+        { provide: MANAGED_SERVICES, useValue: [] },
+        ConnectivityService,
+        ServiceManager,
+        OfflineOwner,
+        Outbox,
+      ],
+      root,
+    );
+    const outbox = injector.get(Outbox);
+    const settled: string[] = [];
+    outbox.settled().subscribe((jobId) => settled.push(jobId));
+    events.publish('user:login', { user: { username: 'provider@example.com' } });
+    await settle();
+    return { outbox, bridge, settled, close: () => injector.destroy() };
+  };
+  /** A tab that only posts notes, as the app's other services would. */
+  const other = channels.tab();
+  return { store, lock, calls, openTab, other };
+}
+
+const QUOTE = { kind: 'quote', jobId: '1001', body: { jobId: '1001' }, key: 'q' } as const;
+const PAYMENT = { kind: 'payCash', jobId: '1012', body: { jobId: '1012' }, key: 'p' } as const;
+
 /** Lets pending promises run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -134,7 +207,7 @@ describe('Outbox', () => {
       s.calls[0]?.answer(NO_ANSWER);
       expect(await sent).toMatchObject({ success: true, queued: true });
       expect(s.calls).toHaveLength(calls);
-      const stored = await s.store.get<{ waiting: unknown[] }>(outboxKey('provider@example.com'));
+      const stored = await storedQueue(s.store);
       expect(stored?.waiting).toEqual([
         expect.objectContaining({ kind: 'report', jobId: '7', body, key: 'k-report' }),
       ]);
@@ -239,7 +312,7 @@ describe('Outbox', () => {
       expect(again.outbox.unsentFor('A')).toHaveLength(2);
       await again.outbox.dismissUnsent('A');
       expect(again.outbox.unsent()).toEqual([]);
-      const stored = await s.store.get<{ unsent: unknown[] }>(outboxKey('provider@example.com'));
+      const stored = await storedQueue(s.store);
       expect(stored?.unsent).toEqual([]);
     },
   );
@@ -320,6 +393,108 @@ describe('Outbox', () => {
     await next.login('b@example.com');
     expect(next.outbox.waiting()).toEqual([]);
     expect(next.calls).toEqual([]);
+  });
+
+  it('takes up the steps an earlier version stored under the account name, and drops that key', async () => {
+    const store = new MemoryDeviceStore();
+    const former = formerOutboxKey('provider@example.com');
+    await store.set(former, {
+      waiting: [{ kind: 'quote', jobId: '7', body: { jobId: '7' }, key: 'old', at: 1 }],
+      unsent: [],
+    });
+    const s = start(store, false);
+    await s.login();
+    expect(s.outbox.waiting().map((w) => w.key)).toEqual(['old']);
+    expect(await store.keys()).not.toContain(former);
+    expect((await storedQueue(store))?.waiting.map((w) => w.key)).toEqual(['old']);
+    await comeOnline(s.bridge);
+    expect(s.calls.map((c) => c.key)).toEqual(['old']);
+  });
+
+  describe('in several tabs', () => {
+    it('two tabs offline keep both their steps; each shows both; the one left open sends both once', async () => {
+      const d = device();
+      const first = await d.openTab(false);
+      const second = await d.openTab(false);
+      await first.outbox.send(QUOTE);
+      await second.outbox.send(PAYMENT);
+      await settle();
+      expect((await storedQueue(d.store))?.waiting.map((w) => w.key)).toEqual(['q', 'p']);
+      for (const tab of [first, second]) {
+        expect(tab.outbox.waiting().map((w) => w.key)).toEqual(['q', 'p']);
+      }
+      expect(second.outbox.waitingFor('1001')).toHaveLength(1);
+
+      first.close();
+      await comeOnline(second.bridge);
+      expect(d.calls.map((c) => c.key)).toEqual(['q']);
+      d.calls[0]!.answer(OK);
+      await settle();
+      expect(d.calls.map((c) => c.key)).toEqual(['q', 'p']);
+      d.calls[1]!.answer(OK);
+      await settle();
+      expect(second.outbox.waiting()).toEqual([]);
+      expect((await storedQueue(d.store))?.waiting).toEqual([]);
+      expect(second.settled).toEqual(['1001', '1012']);
+    });
+
+    it('with both tabs back online, one tab sends at a time and no step goes twice', async () => {
+      const d = device();
+      const first = await d.openTab(false);
+      const second = await d.openTab(false);
+      await first.outbox.send(QUOTE);
+      await second.outbox.send(PAYMENT);
+      first.bridge.setOnline(true);
+      second.bridge.setOnline(true);
+      await vi.advanceTimersByTimeAsync(ONLINE_CALLBACK_DELAY_MS);
+      expect(d.calls.map((c) => c.key)).toEqual(['q']);
+      d.calls[0]!.answer(OK);
+      await settle();
+      d.calls[1]?.answer(OK);
+      await settle();
+      await vi.advanceTimersByTimeAsync(REPLAY_RETRY_MAX_MS);
+      expect(d.calls.map((c) => c.key)).toEqual(['q', 'p']);
+      for (const tab of [first, second]) {
+        expect(tab.outbox.waiting()).toEqual([]);
+        // The tab that did not send learns that the steps went: its job screens load again.
+        expect(tab.settled).toEqual(['1001', '1012']);
+      }
+    });
+
+    it('a change waits for the lock another tab holds, and keeps what that tab wrote', async () => {
+      const d = device();
+      const tab = await d.openTab(false);
+      const owners = await d.store.get<Record<string, string>>(OWNERS_KEY);
+      const key = outboxKey(owners!['provider@example.com']!);
+      expect(key).not.toMatch(/example\.com/);
+
+      const release = await d.lock.hold(OUTBOX_LOCK);
+      const sent = tab.outbox.send(PAYMENT);
+      await settle();
+      // Another tab queues its step meanwhile.
+      await d.store.set(key, { waiting: [{ ...QUOTE, at: 1 }], unsent: [] });
+      release();
+      expect(await sent).toMatchObject({ queued: true });
+      expect(
+        (await d.store.get<{ waiting: WaitingStep[] }>(key))?.waiting.map((w) => w.key),
+      ).toEqual(['q', 'p']);
+    });
+
+    it('a sign-out in another tab closes the queue here: nothing more is stored for the provider', async () => {
+      const d = device();
+      const tab = await d.openTab(false);
+      await tab.outbox.send(QUOTE);
+      d.other.post({ topic: SIGNED_OUT_TOPIC });
+      await settle();
+      expect(tab.outbox.waiting()).toEqual([]);
+      // What the signing-out tab does to the store.
+      for (const key of await d.store.keys()) await d.store.remove(key);
+      const reply = tab.outbox.send(PAYMENT);
+      await settle();
+      d.calls.at(-1)?.answer(NO_ANSWER);
+      await reply;
+      expect(await d.store.keys()).toEqual([]);
+    });
   });
 });
 

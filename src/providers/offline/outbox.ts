@@ -4,18 +4,28 @@ import { ApiResponse } from '../../models/api-response';
 import { AppEvents } from '../../platform/app-events';
 import { DeviceStore } from '../../platform/device-store';
 import { Logger } from '../../platform/logger';
+import { TabChannel } from '../../platform/tab-channel/tab-channel';
+import { TabLock } from '../../platform/tab-lock/tab-lock';
 import { isClientFailure } from '../api/api-client';
 import { ApiService } from '../api/api.service';
 import { randomUuid } from '../api/random-uuid';
 import { ConnectivityService } from '../services/connectivity.service';
 import { ServiceManager } from '../services/service-manager';
 import { noAnswer } from './no-answer';
-import { OfflineOwner } from './offline-owner';
+import { OfflineOwner, OwnerRef, SIGNED_OUT_TOPIC } from './offline-owner';
 import { STEP_KINDS } from '../jobs/job-steps';
 import { mayWait, refusalText, sendStep, Step } from './outbox-steps';
 
-/** Store key of a provider's waiting steps; each provider has their own. */
-export const outboxKey = (owner: string): string => `outbox:${owner}`;
+/** Store key of a provider's waiting steps; each provider has their own, named by their opaque id. */
+export const outboxKey = (ownerId: string): string => `outbox:${ownerId}`;
+/** Where earlier versions kept a provider's steps: under the account name. Moved at the sign-in. */
+export const formerOutboxKey = (account: string): string => `outbox:${account}`;
+/** The tab lock every change of a stored outbox is made under: read, change, write. */
+export const OUTBOX_LOCK = 'tarvio-outbox';
+/** The tab lock a replay round holds, so that one tab at a time sends the waiting steps. */
+export const OUTBOX_REPLAY_LOCK = 'tarvio-outbox-replay';
+/** The topic of the note that tells the other tabs a provider's outbox changed. */
+export const OUTBOX_TOPIC = 'outbox';
 /** The name of the outbox's online callback at the service manager. */
 export const OUTBOX_CALLBACK = 'outbox';
 /**
@@ -62,18 +72,28 @@ export type StepReply = ApiResponse & { queued?: true };
  * it survives a restart. A job with a step waiting queues its later steps
  * behind it.
  *
+ * Every tab of the app on the device shares the one stored queue. Each change
+ * reads the stored queue, changes it and writes it back under one tab lock
+ * (`OUTBOX_LOCK`), so a step queued in one tab is never written over by
+ * another; the tab then tells the others, which read the queue again and show
+ * what changed there ("Waiting to send" in every tab, a job whose step went
+ * through is loaded again).
+ *
  * When the device comes back online (the service manager's online callback,
  * 3000 ms after the return) the queue is sent in the order the steps were
  * taken, one at a time, each with its own key, so a step whose answer is lost
- * is recorded once by the server however often it is sent. Each success
- * announces its job ("requests:update" and `settled`). A refusal (the job moved
- * on meanwhile, a validation) moves that step and the later steps of the same
- * job to the unsent list with the step's failure text, where the job screen
- * shows them until the provider closes them; other jobs' steps go on. A send
- * that gets no answer again ends the round and waits for the next return
- * online, the next answer the server gives another call, or the next try
- * (from `REPLAY_RETRY_MS` on, while the device says it is online); a server
- * error counts against the step, which is given up after `MAX_REPLAY_ERRORS`.
+ * is recorded once by the server however often it is sent. A round holds the
+ * replay lock (`OUTBOX_REPLAY_LOCK`), so one tab sends at a time, and reads
+ * the stored queue before each step, so it sends what another tab queued and
+ * nothing another tab already sent. Each success announces its job
+ * ("requests:update" and `settled`). A refusal (the job moved on meanwhile, a
+ * validation) moves that step and the later steps of the same job to the
+ * unsent list with the step's failure text, where the job screen shows them
+ * until the provider closes them; other jobs' steps go on. A send that gets no
+ * answer again ends the round and waits for the next return online, the next
+ * answer the server gives another call, or the next try (from
+ * `REPLAY_RETRY_MS` on, while the device says it is online); a server error
+ * counts against the step, which is given up after `MAX_REPLAY_ERRORS`.
  *
  * Logout closes the outbox: the round under way stops after its current send
  * and nothing is written any more; the store itself is cleared by the logout.
@@ -82,6 +102,8 @@ export type StepReply = ApiResponse & { queued?: true };
 export class Outbox {
   private readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
+  private readonly lock = inject(TabLock);
+  private readonly tabs = inject(TabChannel);
   private readonly connectivity = inject(ConnectivityService);
   private readonly manager = inject(ServiceManager);
   private readonly events = inject(AppEvents);
@@ -109,28 +131,35 @@ export class Outbox {
           .map((step) => step.jobId),
       ),
   );
-  private owner: string | null = null;
+  private owner: OwnerRef | null = null;
   /** Raised by every open and close: work begun for an earlier provider stops. */
   private generation = 0;
   private opened: Promise<void> = Promise.resolve();
+  /** This tab's changes of the stored queue, one after the other. */
+  private changes: Promise<unknown> = Promise.resolve();
   private round: Promise<void> | null = null;
   private roundAgain = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private retryDelay = REPLAY_RETRY_MS;
 
   constructor() {
-    const offLogin = this.events.subscribe(
-      'user:login',
-      () => void this.open(this.signedIn.owner()),
-    );
+    const offLogin = this.events.subscribe('user:login', () => void this.open(this.signedIn.ref()));
     const offLogout = this.events.subscribe('user:logout', () => this.close());
     const network = this.connectivity.changes().subscribe((online) => {
       // Registered while offline, the callback waits for the return online.
       if (!online && this.owner) this.watchReturn();
     });
+    const offTabs = this.tabs.listen((message) => {
+      if (message.topic === OUTBOX_TOPIC && message.ref === this.owner?.id) {
+        void this.changedElsewhere();
+      }
+      // Signed out in another tab, which clears the store: nothing may be written back.
+      if (message.topic === SIGNED_OUT_TOPIC) this.close();
+    });
     inject(DestroyRef).onDestroy(() => {
       offLogin();
       offLogout();
+      offTabs();
       network.unsubscribe();
       this.stopRetry();
     });
@@ -158,18 +187,19 @@ export class Outbox {
    * Takes the signed-in provider's queue from the store and, online, sends it.
    * Called at every login; a queue of another provider is never read.
    */
-  open(owner: string | null): Promise<void> {
+  open(owner: OwnerRef | null | Promise<OwnerRef | null>): Promise<void> {
     const generation = ++this.generation;
     this.stopRetry();
-    this.owner = owner || null;
+    this.owner = null;
     this.waitingSteps.set([]);
     this.unsentSteps.set([]);
-    if (!owner) return (this.opened = Promise.resolve());
     this.opened = (async () => {
-      const stored = await this.store.get<StoredOutbox>(outboxKey(owner)).catch(() => null);
+      const ref = await Promise.resolve(owner).catch(() => null);
+      if (!ref || generation !== this.generation) return;
+      this.owner = ref;
+      await this.takeFormerQueue(ref, generation);
+      await this.reload(generation);
       if (generation !== this.generation) return;
-      this.waitingSteps.set(steps(stored?.waiting));
-      this.unsentSteps.set(steps(stored?.unsent) as UnsentStep[]);
       this.watchReturn();
     })();
     return this.opened;
@@ -179,6 +209,7 @@ export class Outbox {
   close(): void {
     this.generation++;
     this.owner = null;
+    this.opened = Promise.resolve();
     this.stopRetry();
     this.waitingSteps.set([]);
     this.unsentSteps.set([]);
@@ -199,10 +230,12 @@ export class Outbox {
     if (!this.owner || !mayWait(full.kind)) {
       return (live ?? ((key) => sendStep(this.api, { ...full, key })))(full.key);
     }
+    const generation = this.generation;
+    // Another tab may have queued a step of this job meanwhile.
+    await this.reload(generation);
     if (this.connectivity.isOffline() || this.waitingFor(full.jobId).length > 0) {
       return this.queue(full);
     }
-    const generation = this.generation;
     const reply = live ? await live(full.key) : await sendStep(this.api, full);
     if (generation === this.generation && noAnswer(reply, this.connectivity.isOffline())) {
       return this.queue(full);
@@ -252,22 +285,25 @@ export class Outbox {
   async markSeen(jobId: string): Promise<void> {
     await this.opened;
     if (!this.unsentSteps().some((step) => step.jobId === jobId && !step.seen)) return;
-    this.unsentSteps.update((list) =>
-      list.map((step) => (step.jobId === jobId ? { ...step, seen: true } : step)),
-    );
-    await this.persist(this.generation);
+    await this.change(this.generation, (outbox) => {
+      outbox.unsent = outbox.unsent.map((step) =>
+        step.jobId === jobId ? { ...step, seen: true } : step,
+      );
+    });
   }
 
   /** Closes the unsent steps of a job: the provider has seen them. */
   async dismissUnsent(jobId: string): Promise<void> {
-    this.unsentSteps.update((list) => list.filter((step) => step.jobId !== jobId));
-    await this.persist(this.generation);
+    await this.change(this.generation, (outbox) => {
+      outbox.unsent = outbox.unsent.filter((step) => step.jobId !== jobId);
+    });
   }
 
   private async queue(step: Step): Promise<StepReply> {
     const waiting: WaitingStep = { ...structuredClone(step), at: Date.now() };
-    this.waitingSteps.update((list) => [...list, waiting]);
-    await this.persist(this.generation);
+    await this.change(this.generation, (outbox) => {
+      outbox.waiting.push(waiting);
+    });
     // Online by the device's word but without an answer: try again later.
     if (this.connectivity.isOffline()) this.watchReturn();
     else this.scheduleRetry();
@@ -277,50 +313,58 @@ export class Outbox {
 
   private async sendWaiting(generation: number): Promise<void> {
     await this.opened;
-    for (;;) {
-      if (generation !== this.generation) return;
-      const step = this.waitingSteps()[0];
-      if (!step) return;
-      const reply = await sendStep(this.api, step);
-      if (generation !== this.generation) return;
-      if (reply.success) {
-        this.retryDelay = REPLAY_RETRY_MS;
-        this.waitingSteps.update((list) => list.filter((s) => s !== step));
-        await this.persist(generation);
-        this.announce(step.jobId);
-        continue;
-      }
-      if (noAnswer(reply, this.connectivity.isOffline())) {
-        this.scheduleRetry();
-        return;
-      }
-      if (isClientFailure(reply)) {
-        const errors = (step.errors ?? 0) + 1;
-        if (errors < MAX_REPLAY_ERRORS) {
-          this.waitingSteps.update((list) => list.map((s) => (s === step ? { ...s, errors } : s)));
-          await this.persist(generation);
+    if (generation !== this.generation || !this.owner) return;
+    await this.lock.run(OUTBOX_REPLAY_LOCK, async () => {
+      for (;;) {
+        // What the store holds now: another tab may have sent steps, or queued new ones.
+        await this.reload(generation);
+        if (generation !== this.generation) return;
+        const step = this.waitingSteps()[0];
+        if (!step) return;
+        const reply = await sendStep(this.api, step);
+        if (generation !== this.generation) return;
+        if (reply.success) {
+          this.retryDelay = REPLAY_RETRY_MS;
+          await this.change(generation, (outbox) => {
+            outbox.waiting = outbox.waiting.filter((s) => s.key !== step.key);
+          });
+          continue;
+        }
+        if (noAnswer(reply, this.connectivity.isOffline())) {
           this.scheduleRetry();
           return;
         }
+        if (isClientFailure(reply)) {
+          const errors = (step.errors ?? 0) + 1;
+          if (errors < MAX_REPLAY_ERRORS) {
+            await this.change(generation, (outbox) => {
+              outbox.waiting = outbox.waiting.map((s) =>
+                s.key === step.key ? { ...s, errors } : s,
+              );
+            });
+            this.scheduleRetry();
+            return;
+          }
+        }
+        await this.giveUp(step, refusalText(step.kind, reply), generation);
       }
-      await this.giveUp(step, refusalText(step.kind, reply), generation);
-    }
+    });
   }
 
   /** The step and the later ones of its job go to the unsent list. */
   private async giveUp(step: WaitingStep, reason: string, generation: number) {
-    // The step is the first waiting, so these are it and the later ones of its job.
-    const dropped = this.waitingSteps().filter((s) => s.jobId === step.jobId);
-    this.refusedInRound += dropped.length;
-    this.waitingSteps.update((list) => list.filter((s) => s.jobId !== step.jobId));
-    this.unsentSteps.update((list) => [
-      ...list,
-      // The later steps went nowhere for the same cause: they carry its text.
-      ...dropped.map((s) => ({ ...s, reason })),
-    ]);
-    await this.persist(generation);
+    await this.change(generation, (outbox) => {
+      // The step is the first waiting of its job, so these are it and the later ones.
+      const dropped = outbox.waiting.filter((s) => s.jobId === step.jobId);
+      this.refusedInRound += dropped.length;
+      outbox.waiting = outbox.waiting.filter((s) => s.jobId !== step.jobId);
+      outbox.unsent = [
+        ...outbox.unsent,
+        // The later steps went nowhere for the same cause: they carry its text.
+        ...dropped.map((s) => ({ ...s, reason })),
+      ];
+    });
     this.log.warn('[JOB]', 'step', step.kind, 'refused on sending; later steps of its job dropped');
-    this.announce(step.jobId);
   }
 
   private announce(jobId: string): void {
@@ -328,17 +372,84 @@ export class Outbox {
     this.events.publish('requests:update');
   }
 
-  private async persist(generation: number): Promise<void> {
-    if (generation !== this.generation || !this.owner) return;
-    const record: StoredOutbox = {
-      waiting: [...this.waitingSteps()],
-      unsent: [...this.unsentSteps()],
-    };
-    try {
-      await this.store.set(outboxKey(this.owner), record);
-    } catch (error) {
-      this.log.error('[JOB]', 'the waiting steps could not be stored', error);
-    }
+  /** Another tab changed the provider's queue: read it again and show it. */
+  private async changedElsewhere(): Promise<void> {
+    const generation = this.generation;
+    await this.opened;
+    await this.reload(generation);
+    if (generation === this.generation) this.watchReturn();
+  }
+
+  /** The stored queue of the provider; empty when none is stored or it cannot be read. */
+  private async read(owner: OwnerRef): Promise<StoredOutbox> {
+    const stored = await this.store.get<StoredOutbox>(outboxKey(owner.id)).catch(() => null);
+    return { waiting: steps(stored?.waiting), unsent: steps(stored?.unsent) as UnsentStep[] };
+  }
+
+  /** Reads the stored queue and shows it, unless another sign-in has begun meanwhile. */
+  private async reload(generation: number): Promise<void> {
+    const owner = this.owner;
+    if (!owner || generation !== this.generation) return;
+    const outbox = await this.read(owner);
+    if (generation === this.generation) this.show(outbox);
+  }
+
+  /**
+   * Shows a stored queue. The jobs whose waiting steps have left it (sent, or
+   * given up, here or in another tab) are announced, once each.
+   */
+  private show(outbox: StoredOutbox): void {
+    const still = new Set(outbox.waiting.map((s) => s.key));
+    const left = this.waitingSteps().filter((s) => !still.has(s.key));
+    this.waitingSteps.set(outbox.waiting);
+    this.unsentSteps.set(outbox.unsent);
+    for (const jobId of new Set(left.map((s) => s.jobId))) this.announce(jobId);
+  }
+
+  /**
+   * One change of the stored queue: under the outbox lock, after this tab's
+   * earlier changes, the stored queue is read, changed and written back; the
+   * other tabs are told and the result is shown. Nothing is written once the
+   * provider's sign-in has ended.
+   */
+  private change(generation: number, apply: (outbox: StoredOutbox) => void): Promise<void> {
+    const run = this.changes.then(() =>
+      this.lock.run(OUTBOX_LOCK, async () => {
+        const owner = this.owner;
+        if (!owner || generation !== this.generation) return;
+        const outbox = await this.read(owner);
+        apply(outbox);
+        if (generation !== this.generation) return;
+        try {
+          await this.store.set(outboxKey(owner.id), outbox);
+          this.tabs.post({ topic: OUTBOX_TOPIC, ref: owner.id });
+        } catch (error) {
+          this.log.error('[JOB]', 'the waiting steps could not be stored', error);
+        }
+        this.show(outbox);
+      }),
+    );
+    this.changes = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Moves the steps an earlier version kept under the account name into the
+   * provider's queue, behind the steps already there, and drops the old key.
+   */
+  private async takeFormerQueue(owner: OwnerRef, generation: number): Promise<void> {
+    const former = formerOutboxKey(owner.account);
+    if (former === outboxKey(owner.id)) return;
+    const stored = await this.store.get<StoredOutbox>(former).catch(() => null);
+    if (!stored) return;
+    await this.change(generation, (outbox) => {
+      const known = new Set([...outbox.waiting, ...outbox.unsent].map((s) => s.key));
+      outbox.waiting.push(...steps(stored.waiting).filter((s) => !known.has(s.key)));
+      outbox.unsent.push(
+        ...(steps(stored.unsent) as UnsentStep[]).filter((s) => !known.has(s.key)),
+      );
+    });
+    if (generation === this.generation) await this.store.remove(former);
   }
 
   /**
