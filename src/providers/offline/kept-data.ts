@@ -13,6 +13,11 @@ export const keptJobKey = (jobId: string): string => `kept:job:${jobId}`;
 /** How many opened jobs are kept; opening one more drops the one opened longest ago. */
 export const KEPT_JOBS_MAX = 200;
 
+/** How many jobs of each task list are kept, the newest first. */
+export const KEPT_LIST_ROWS = 300;
+/** The list's copy is written when the page is idle, at the latest this long after its load. */
+export const KEEP_LISTS_WITHIN_MS = 2000;
+
 /** The forms a job's next step opens, kept so that the step can be taken offline. */
 export type KeptFormKind = 'report' | 'invoice';
 
@@ -61,16 +66,24 @@ export class KeptData {
   private readonly log = inject(Logger);
   private writes: Promise<unknown> = Promise.resolve();
 
+  /**
+   * Keeps the newest `KEPT_LIST_ROWS` jobs of each list, written in idle time: a long list's
+   * copy never holds up the screen that shows it.
+   */
   keepLists(available: readonly Job[], handled: readonly Job[]): Promise<void> {
     const owner = this.owner();
     if (!owner) return Promise.resolve();
-    const record: KeptLists = {
-      owner,
-      at: Date.now(),
-      available: [...available],
-      handled: [...handled],
-    };
-    return this.write(() => this.store.set(KEPT_LISTS_KEY, record));
+    const at = Date.now();
+    return this.write(async () => {
+      await idle(KEEP_LISTS_WITHIN_MS);
+      const record: KeptLists = {
+        owner,
+        at,
+        available: newest(available, KEPT_LIST_ROWS),
+        handled: newest(handled, KEPT_LIST_ROWS),
+      };
+      await this.store.set(KEPT_LISTS_KEY, record);
+    });
   }
 
   async lists(): Promise<KeptLists | null> {
@@ -170,4 +183,23 @@ export class KeptData {
   private owner(): string {
     return this.signedIn.owner() ?? '';
   }
+}
+
+/** The `count` newest jobs by creation date (undated ones last), in the list's own order. */
+export function newest(jobs: readonly Job[], count: number): Job[] {
+  if (jobs.length <= count) return [...jobs];
+  const date = (job: Job): number =>
+    typeof job.creationDate === 'number' ? job.creationDate : -Infinity;
+  return jobs
+    .map((job, index) => ({ index, at: date(job) }))
+    .sort((a, b) => b.at - a.at || a.index - b.index)
+    .slice(0, count)
+    .sort((a, b) => a.index - b.index)
+    .map((entry) => jobs[entry.index]!);
+}
+
+/** Resolves when the page is idle, at the latest after `timeoutMs` (at once outside a page). */
+function idle(timeoutMs: number): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
 }
