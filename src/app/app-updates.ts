@@ -73,7 +73,7 @@ export class AppUpdates {
 export function startOfflineShell(parent: EnvironmentInjector): void {
   const injector = createEnvironmentInjector(
     [
-      provideServiceWorker('ngsw-worker.js', { registrationStrategy: () => whenQuiet() }),
+      provideServiceWorker('offline-worker.js', { registrationStrategy: () => whenQuiet() }),
       AppUpdates,
     ],
     parent,
