@@ -230,7 +230,7 @@ interface PhoneLogin {
   requests: number;
 }
 
-async function phoneLogin(browser: Browser, baseUrl: string): Promise<PhoneLogin> {
+export async function phoneLogin(browser: Browser, baseUrl: string): Promise<PhoneLogin> {
   const context = await newPhone(browser);
   const page = await context.newPage();
   await page.addInitScript(WATCH_LOGIN);

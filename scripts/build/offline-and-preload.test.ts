@@ -131,10 +131,19 @@ describe('the build step after ng build', () => {
     });
   });
 
-  it('writes one link per script before </head>, none twice', () => {
-    const html = '<head><link rel="modulepreload" href="a.js"></head><body></body>';
-    expect(withPreloads(html, ['a.js', 'b.js'])).toBe(
+  it.each([
+    [
+      'after the main script',
+      '<head></head><body><script src="main-AB12CD34.js" type="module"></script><p></p></body>',
+      '<head></head><body><script src="main-AB12CD34.js" type="module"></script>' +
+        '<link rel="modulepreload" href="a.js"><link rel="modulepreload" href="b.js"><p></p></body>',
+    ],
+    [
+      'before </head> without one, none twice',
+      '<head><link rel="modulepreload" href="a.js"></head><body></body>',
       '<head><link rel="modulepreload" href="a.js"><link rel="modulepreload" href="b.js"></head><body></body>',
-    );
+    ],
+  ])('writes one link per script %s', (_, html, written) => {
+    expect(withPreloads(html, ['a.js', 'b.js'])).toBe(written);
   });
 });

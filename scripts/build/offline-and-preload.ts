@@ -139,12 +139,20 @@ export function workingDayScripts(
   return seen;
 }
 
-/** index.html with a modulepreload link for each script, just before </head>. */
+/**
+ * index.html with a modulepreload link for each script, right after the main script's tag: the
+ * browser asks for main first, then for the others at once (before </head> without one).
+ */
 export function withPreloads(html: string, scripts: string[]): string {
   const links = scripts
     .filter((s) => !html.includes(`href="${s}"`))
     .map((s) => `<link rel="modulepreload" href="${s}">`)
     .join('');
+  const main = /<script src="main-[^"]*"[^>]*><\/script>/.exec(html);
+  if (main)
+    return (
+      html.slice(0, main.index + main[0].length) + links + html.slice(main.index + main[0].length)
+    );
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `${links}</head>`);
 }
