@@ -15,8 +15,6 @@ export const KEPT_JOBS_MAX = 200;
 
 /** How many jobs of each task list are kept, the newest first. */
 export const KEPT_LIST_ROWS = 300;
-/** The list's copy is written when the page is idle, at the latest this long after its load. */
-export const KEEP_LISTS_WITHIN_MS = 2000;
 
 /** The forms a job's next step opens, kept so that the step can be taken offline. */
 export type KeptFormKind = 'report' | 'invoice';
@@ -67,7 +65,7 @@ export class KeptData {
   private writes: Promise<unknown> = Promise.resolve();
 
   /**
-   * Keeps the newest `KEPT_LIST_ROWS` jobs of each list, written in idle time: a long list's
+   * Keeps the newest `KEPT_LIST_ROWS` jobs of each list, in a task of its own: a long list's
    * copy never holds up the screen that shows it.
    */
   keepLists(available: readonly Job[], handled: readonly Job[]): Promise<void> {
@@ -75,7 +73,7 @@ export class KeptData {
     if (!owner) return Promise.resolve();
     const at = Date.now();
     return this.write(async () => {
-      await idle(KEEP_LISTS_WITHIN_MS);
+      await nextTask();
       const record: KeptLists = {
         owner,
         at,
@@ -198,8 +196,7 @@ export function newest(jobs: readonly Job[], count: number): Job[] {
     .map((entry) => jobs[entry.index]!);
 }
 
-/** Resolves when the page is idle, at the latest after `timeoutMs` (at once outside a page). */
-function idle(timeoutMs: number): Promise<void> {
-  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+/** Resolves in a later task, after the one that loaded the lists. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
