@@ -36,6 +36,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   alarmOutline,
+  alertCircleOutline,
   barChartOutline,
   bookmarkOutline,
   calendarOutline,
@@ -49,6 +50,7 @@ import {
   star,
   starHalf,
   starOutline,
+  timeOutline,
 } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadingComponent } from '../../app/shared/loading.component';
@@ -218,6 +220,8 @@ export class HomePage {
       starHalf,
       starOutline,
       refresh,
+      timeOutline,
+      alertCircleOutline,
     });
     effect(() => this.scrolling.setHeights(this.rows().map(rowHeight)));
     // Both listeners go with this screen: a task list left behind by a
@@ -437,6 +441,11 @@ export class HomePage {
   /** A step of the job waits on the device to be sent. */
   protected isWaiting(job: Job): boolean {
     return this.outbox.waitingFor(String(job?.id)).length > 0;
+  }
+
+  /** A step of the job was refused on sending, and the provider has not opened the job since. */
+  protected isNotSent(job: Job): boolean {
+    return this.outbox.unseenJobs().has(String(job?.id));
   }
 
   protected isUrgent(job: Job): boolean {
