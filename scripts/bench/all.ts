@@ -14,6 +14,7 @@ const BENCHES = [
   'server/bench/handled-jobs.ts',
   'scripts/bench/jobs-grouping.ts',
   'scripts/bench/startup-browser.ts',
+  'scripts/bench/first-day-browser.ts',
   'scripts/bench/lighthouse-login.ts',
   'scripts/bench/task-list-browser.ts',
   'scripts/bench/job-detail-browser.ts',

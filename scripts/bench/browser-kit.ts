@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium-path';
+import { finishBuild } from '../build/offline-and-preload';
 import { insertBenchJobs } from '../../server/src/bench-seed';
 import { openDatabase } from '../../server/src/database';
 import { precompressDir } from '../../server/src/precompress';
@@ -40,8 +41,8 @@ interface EsbuildStats {
 }
 
 /**
- * Builds the app into a temporary folder, with esbuild's statistics, and writes
- * its compressed copies as `npm run build` does; a build named by
+ * Builds the app into a temporary folder, with esbuild's statistics, finishes it
+ * (preload links, the worker's groups) and writes its compressed copies as `npm run build` does; a build named by
  * BENCH_BUILD_DIR (made by an earlier bench of the same run) is reused.
  */
 export function buildApp(): Build {
@@ -55,6 +56,7 @@ export function buildApp(): Build {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) throw new Error('the app did not build');
+  finishBuild(out);
   const build = readBuild(out);
   precompressDir(build.appDir);
   return build;

@@ -6,7 +6,7 @@ export default defineConfig({
   cacheDir: fileURLToPath(new URL('../../node_modules/.vite/phone', import.meta.url)),
   test: {
     environment: 'node',
-    include: ['scripts/phone/**/*.test.ts'],
+    include: ['scripts/phone/**/*.test.ts', 'scripts/build/**/*.test.ts'],
     testTimeout: 20_000,
   },
 });

@@ -11,6 +11,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { DeviceStore } from '../platform/device-store';
 import { Logger } from '../platform/logger';
 import { AlertManager } from '../providers/alerts/alert-manager';
+import { whenQuiet } from './when-quiet';
 
 /** Store key of the version the service worker has ready for the next start. */
 export const PENDING_VERSION_KEY = 'pendingVersion';
@@ -63,15 +64,16 @@ export class AppUpdates {
 }
 
 /**
- * Registers the service worker and starts watching for new versions. The app
- * has started long before this piece is loaded, so the worker's own set-up,
+ * Registers the service worker, once the page's loads have been quiet a while
+ * (its first fetches then stand in front of nothing the provider waits for),
+ * and starts watching for new versions. The app has started long before this piece is loaded, so the worker's own set-up,
  * which it declares as an app initializer (registration, and the greeting to
  * a worker that takes control), is run here, in an injector of its own.
  */
 export function startOfflineShell(parent: EnvironmentInjector): void {
   const injector = createEnvironmentInjector(
     [
-      provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' }),
+      provideServiceWorker('offline-worker.js', { registrationStrategy: () => whenQuiet() }),
       AppUpdates,
     ],
     parent,

@@ -1,6 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { UserProfile } from '../../models/user-profile';
+import { AppEvents } from '../../platform/app-events';
+import { InProcessAppEvents } from '../../platform/in-process-app-events';
 import { Logger } from '../../platform/logger';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 import { SERVER_SETTINGS, serverSettingsFor } from '../api/server-settings';
@@ -67,21 +70,30 @@ class FakeMaps {
   }
 }
 
-/** The service with the first screen already usable, as after start-up, unless asked otherwise. */
-function setup({ firstScreenUsable = true } = {}) {
+/**
+ * The service with the first screen already usable and a provider signed in, as after
+ * start-up, unless asked otherwise.
+ */
+function setup({ firstScreenUsable = true, signedIn = true } = {}) {
   const log = new MemoryLogger();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: Logger, useValue: log },
+      { provide: AppEvents, useClass: InProcessAppEvents },
       { provide: SERVER_SETTINGS, useValue: serverSettingsFor(HOST) },
     ],
   });
   const firstScreen = TestBed.inject(FirstScreen);
   if (firstScreenUsable) firstScreen.markUsable();
+  const service = TestBed.inject(LocationService);
+  const events = TestBed.inject(AppEvents);
+  const signIn = (): void => events.publish('user:login', { user: {} as UserProfile });
+  if (signedIn) signIn();
   return {
-    service: TestBed.inject(LocationService),
+    service,
+    signIn,
     http: TestBed.inject(HttpTestingController),
     firstScreen,
     log,
@@ -226,6 +238,35 @@ describe('LocationService start-up lookups', () => {
     http.expectOne(IP_URL).flush({ country: 'MM', loc: '16.8,96.1' });
     await again;
     expect(service.countryCode).toBe('mm');
+  });
+});
+
+describe('LocationService before a provider has signed in', () => {
+  it('starts nothing on the login screen, and starts once at the sign-in', async () => {
+    const { service, http, signIn } = setup({ signedIn: false });
+    new FakeMaps().install();
+    service.init();
+    service.init();
+    await settle();
+    expect(loaders()).toHaveLength(0);
+    http.expectNone(IP_URL);
+    http.expectNone(COUNTRIES_ASSET);
+
+    signIn();
+    await settle();
+    http.expectOne(IP_URL).flush({ country: 'MY', loc: '3.14,101.68' });
+    await settle();
+    http.expectOne(COUNTRIES_ASSET).flush(TABLE);
+    await settle();
+    expect(service.isInitialised()).toBe(true);
+  });
+
+  it('a form still gets the country table it asks for', async () => {
+    const { service, http } = setup({ signedIn: false });
+    const flag = service.countryOfCurrency('MYR');
+    await settle();
+    http.expectOne(COUNTRIES_ASSET).flush(TABLE);
+    expect(await flag).toBe('my');
   });
 });
 

@@ -3,6 +3,7 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { AppEvents } from '../../platform/app-events';
 import { errorText } from '../../platform/error-text';
 import { Logger } from '../../platform/logger';
 import { onHost, SERVER_SETTINGS } from '../api/server-settings';
@@ -73,7 +74,10 @@ interface IpLookupReply {
  * Neither the maps library nor the country table is on the first screen's
  * path: a start asked before that screen is usable inserts its loader once it
  * is, and the table is fetched from then on. Whoever needs a result awaits it
- * as always; it only arrives later.
+ * as always; it only arrives later. Nor are they on the login's: a start
+ * asked before a provider has signed in in this run goes ahead at the sign-in
+ * (the screens that read the service come after it; a form that needs the
+ * table loads it itself).
  */
 @Injectable({ providedIn: 'root' })
 export class LocationService implements BackgroundService {
@@ -83,6 +87,10 @@ export class LocationService implements BackgroundService {
   private readonly document = inject(DOCUMENT);
   private readonly host = inject(SERVER_SETTINGS).host;
   private readonly firstScreen = inject(FirstScreen);
+  /** A provider has signed in during this run (a stored session counts). */
+  private signedIn = false;
+  /** A start asked before the sign-in, to run at it. */
+  private startAtSignIn = false;
 
   defaultLocation: LatLngLiteral = { ...DEFAULT_LOCATION };
   countryCode = DEFAULT_COUNTRY_CODE;
@@ -123,8 +131,21 @@ export class LocationService implements BackgroundService {
     return false;
   }
 
+  constructor() {
+    inject(AppEvents).subscribe('user:login', () => {
+      this.signedIn = true;
+      if (!this.startAtSignIn) return;
+      this.startAtSignIn = false;
+      this.init();
+    });
+  }
+
   /** Starts loading the maps library; once it is there, finishes the lookups still missing. */
   init(): void {
+    if (!this.signedIn) {
+      this.startAtSignIn = true;
+      return;
+    }
     if (!this.firstScreen.isUsable()) {
       if (this.startAfterFirstScreen) return;
       this.startAfterFirstScreen = true;

@@ -13,6 +13,9 @@ export const keptJobKey = (jobId: string): string => `kept:job:${jobId}`;
 /** How many opened jobs are kept; opening one more drops the one opened longest ago. */
 export const KEPT_JOBS_MAX = 200;
 
+/** How many jobs of each task list are kept, the newest first. */
+export const KEPT_LIST_ROWS = 300;
+
 /** The forms a job's next step opens, kept so that the step can be taken offline. */
 export type KeptFormKind = 'report' | 'invoice';
 
@@ -64,11 +67,21 @@ export class KeptData {
   private readonly log = inject(Logger);
   private writes: Promise<unknown> = Promise.resolve();
 
+  /**
+   * Keeps the newest `KEPT_LIST_ROWS` jobs of each list, in a task of its own: a long list's
+   * copy never holds up the screen that shows it.
+   */
   keepLists(available: readonly Job[], handled: readonly Job[]): Promise<void> {
     const at = Date.now();
     const lists = { available: [...available], handled: [...handled] };
     return this.write(async (owner) => {
-      const record: KeptLists = { owner: owner.id, at, ...lists };
+      await nextTask();
+      const record: KeptLists = {
+        owner: owner.id,
+        at,
+        available: newest(lists.available, KEPT_LIST_ROWS),
+        handled: newest(lists.handled, KEPT_LIST_ROWS),
+      };
       await this.store.set(KEPT_LISTS_KEY, record);
     });
   }
@@ -184,4 +197,22 @@ function owns<T extends { owner: string }>(owner: OwnerRef, kept: T | null): kep
     kept !== null &&
     (kept.owner === owner.id || kept.owner === owner.account)
   );
+}
+
+/** The `count` newest jobs by creation date (undated ones last), in the list's own order. */
+export function newest(jobs: readonly Job[], count: number): Job[] {
+  if (jobs.length <= count) return [...jobs];
+  const date = (job: Job): number =>
+    typeof job.creationDate === 'number' ? job.creationDate : -Infinity;
+  return jobs
+    .map((job, index) => ({ index, at: date(job) }))
+    .sort((a, b) => b.at - a.at || a.index - b.index)
+    .slice(0, count)
+    .sort((a, b) => a.index - b.index)
+    .map((entry) => jobs[entry.index]!);
+}
+
+/** Resolves in a later task, after the one that loaded the lists. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

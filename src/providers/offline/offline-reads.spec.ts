@@ -11,7 +11,7 @@ import { MemoryDeviceStore } from '../../platform/testing/memory-device-store';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 import { ApiFailureResponse } from '../api/api-client';
 import { ApiService } from '../api/api.service';
-import { KEPT_JOBS_MAX, KeptData, keptJobKey } from './kept-data';
+import { KEPT_JOBS_MAX, KEPT_LIST_ROWS, KeptData, keptJobKey } from './kept-data';
 import { OfflineReads } from './offline-reads';
 
 const NO_ANSWER: ApiFailureResponse = {
@@ -215,6 +215,28 @@ describe('KeptData', () => {
     );
     s.login('b@example.com');
     expect(await s.kept.job('7')).toBeNull();
+  });
+
+  it('keeps only the newest jobs of a long list, in the order the list had', async () => {
+    const s = setup();
+    // Dates run up the list; the two oldest sit at its end and an undated one at its start.
+    const jobs = [
+      { id: 'undated' },
+      ...Array.from({ length: KEPT_LIST_ROWS }, (_, i) => ({
+        id: `j${i}`,
+        creationDate: 1000 + i,
+      })),
+      { id: 'old1', creationDate: 2 },
+      { id: 'old2', creationDate: 1 },
+    ] as never[];
+    await s.kept.keepLists(jobs, jobs.slice(0, 3));
+    const kept = await s.kept.lists();
+    const ids = kept!.available.map((job) => job.id);
+    expect(ids).toHaveLength(KEPT_LIST_ROWS);
+    expect(ids[0]).toBe('j0');
+    expect(ids.at(-1)).toBe(`j${KEPT_LIST_ROWS - 1}`);
+    expect(ids).not.toContain('undated');
+    expect(kept!.handled.map((job) => job.id)).toEqual(['undated', 'j0', 'j1']);
   });
 
   it('keeps nothing while nobody is signed in', async () => {
