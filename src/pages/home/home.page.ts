@@ -76,6 +76,7 @@ import { PushService } from '../../providers/push/push.service';
 import { PopoverOption } from '../popover/popover-option';
 import { RowHeightsScrollStrategy } from './row-heights-scroll-strategy';
 import { ROW_HEIGHTS, TaskRow, taskRows } from './task-rows';
+import { textScale } from '../../theme/text-scale';
 
 export const HOME_PAGE = 'HomePage';
 export const NO_PROFILE_PICTURE = 'assets/img/no-profile.jpg';
@@ -201,7 +202,11 @@ export class HomePage {
       starOutline,
       refresh,
     });
-    effect(() => this.scrolling.setHeights(this.rows().map((row) => ROW_HEIGHTS[row.kind])));
+    // The rows' heights are written in rem: they grow with the text size.
+    const scale = textScale();
+    effect(() =>
+      this.scrolling.setHeights(this.rows().map((row) => ROW_HEIGHTS[row.kind] * scale)),
+    );
     // Both listeners go with this screen: a task list left behind by a
     // sign-out must not reload on the next provider's pushes.
     const offUpdate = this.events.subscribe('requests:update', () => this.reload());
