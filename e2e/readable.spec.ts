@@ -34,10 +34,10 @@ const MODES: readonly Mode[] = [
 type Findings = string[];
 
 /**
- * Lines the task list cuts to one line on purpose (the whole text is on the job screen): their
- * ellipsis is the design, not a clip.
+ * Lines the task list and the search cut to one line on purpose (the whole text is on the job
+ * screen, and read out whole): their ellipsis is the design, not a clip.
  */
-const ONE_LINE_BY_DESIGN = ['.task-title', '.line-text'];
+const ONE_LINE_BY_DESIGN = ['.task-title', '.line-text', '.no-rating', '.result-title'];
 
 async function axeFindings(page: Page): Promise<Findings> {
   const result = await new AxeBuilder({ page })
@@ -150,6 +150,9 @@ async function layoutFindings(page: Page): Promise<Findings> {
         if (rootNode instanceof ShadowRoot && rootNode.host.tagName.startsWith('ION-')) {
           const host = rootNode.host;
           // Pickers, alerts and date wheels keep several controls in one shadow root.
+          // A date wheel is one control, swiped; its rows are not targets of their own.
+          if (host.tagName === 'ION-PICKER-COLUMN-OPTION')
+            return host.closest('ion-picker-column') ?? host;
           if (!/^ION-(DATETIME|PICKER|ALERT|ACTION-SHEET|SELECT-POPOVER)/.test(host.tagName))
             return host;
         }
@@ -164,7 +167,9 @@ async function layoutFindings(page: Page): Promise<Findings> {
         seen.add(control);
         if (!shown(control)) continue;
         if (
-          control.matches(':disabled, [aria-disabled="true"], [disabled]') ||
+          // Read-only fields show a value; nothing is typed or tapped there.
+          control.matches(':disabled, [aria-disabled="true"], [disabled], [readonly]') ||
+          control.closest('ion-input[readonly], ion-textarea[readonly]') ||
           control.closest('[disabled]:not([disabled="false"])')
         )
           continue;
@@ -273,6 +278,25 @@ async function checkAlert(page: Page, mode: Mode, screen: string): Promise<void>
   await expect(alert).toHaveCount(0);
 }
 
+/**
+ * Takes the job's step forward; a question it asks first is checked, then answered by its
+ * confirming (last) button.
+ */
+async function stepForward(page: Page, mode: Mode, screen: string): Promise<void> {
+  const step = page.locator('page-request .actions ion-button');
+  await expect(step).toBeEnabled();
+  await tap(step);
+  const alert = page.locator('ion-alert');
+  const asked = await alert
+    .waitFor({ state: 'visible', timeout: 1500 })
+    .then(() => true)
+    .catch(() => false);
+  if (!asked) return;
+  await check(page, mode, `${screen}-question`);
+  await tap(alert.locator('button.alert-button').last());
+  await expect(alert).toHaveCount(0);
+}
+
 /** Goes back a screen by the screen's own back button. */
 async function back(page: Page, host: string): Promise<void> {
   await tap(
@@ -339,7 +363,7 @@ test.describe('readable anywhere', () => {
       }
 
       await openJob(page, '1003');
-      await tap(page.locator('page-request .actions ion-button'));
+      await stepForward(page, mode, 'generate-quotation');
       await expect(page.locator('page-generate-quotation')).toBeVisible();
       await check(page, mode, 'quotation-form');
       await tap(page.locator('page-generate-quotation app-date-time-entry .entry-field'));
@@ -349,16 +373,17 @@ test.describe('readable anywhere', () => {
       await expect(page.locator('ion-modal.date-dialog ion-datetime')).toHaveCount(0);
 
       await openJob(page, '1007');
-      await tap(page.locator('page-request .actions ion-button'));
+      await stepForward(page, mode, 'generate-report');
       await expect(page.locator('page-generate-report')).toBeVisible();
       await check(page, mode, 'report-form');
 
       await openJob(page, '1010');
-      await tap(page.locator('page-request .actions ion-button'));
+      await stepForward(page, mode, 'complete-job');
       await expect(page.locator('page-complete-job')).toBeVisible();
       await check(page, mode, 'invoice-form');
 
       await openJob(page, '1006');
+      await expect(page.locator('page-request .actions ion-button')).toBeEnabled();
       await tap(page.locator('page-request .actions ion-button'));
       await checkAlert(page, mode, 'confirm-step');
 
