@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO, fillLogin, press, resetServer, setStoreEntry } from './app';
+import { DEMO, fillLogin, resetServer, setStoreEntry } from './app';
 
 /**
  * The working day walked as a touch phone, once per way of reading it: the light theme, the dark
@@ -262,7 +262,8 @@ async function check(page: Page, mode: Mode, screen: string): Promise<void> {
   expect.soft(findings, `${mode.name}, ${screen}`).toEqual([]);
 }
 
-const tap = (target: Locator) => press(target.first());
+/** A finger's tap: these walks always run as a touch phone. */
+const tap = (target: Locator) => target.first().tap();
 
 async function openJob(page: Page, id: string): Promise<void> {
   await page.goto(`/request/${id}`);
@@ -440,4 +441,52 @@ test.describe('readable anywhere', () => {
       await check(page, mode, 'profile-map');
     });
   }
+});
+
+test.describe('colour scheme', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('Settings offers System, Light and Dark; the choice is drawn at once, kept, and there from the first paint of the next start', async ({
+    page,
+  }) => {
+    await resetServer(page);
+    // What the root element says when the document has just been read, before the app's screens.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as Record<string, string>)['classAtLoad'] =
+          document.documentElement.className;
+      });
+    });
+    const classAtLoad = () =>
+      page.evaluate(() => (window as unknown as Record<string, string>)['classAtLoad']);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    await fillLogin(page, DEMO.username, DEMO.password);
+    await tap(page.locator('page-login .login-button'));
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.goto('/settings');
+    const choices = page.locator('page-settings .scheme-choice ion-radio');
+    await expect(choices).toHaveText(['System', 'Light', 'Dark']);
+    const html = page.locator('html');
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+
+    await tap(choices.nth(2));
+    await expect(html).toHaveClass(/ion-palette-dark/);
+    await page.reload();
+    await expect(page.locator('page-settings')).toBeVisible();
+    expect(await classAtLoad()).toContain('ion-palette-dark');
+    await expect(page.locator('page-settings .scheme-choice')).toHaveJSProperty('value', 'dark');
+
+    // Light stays light while the system turns dark; System follows it.
+    await tap(choices.nth(1));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await expect(page.locator('page-settings')).toBeVisible();
+    expect(await classAtLoad()).not.toContain('ion-palette-dark');
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+    await tap(choices.nth(0));
+    await expect(html).toHaveClass(/ion-palette-dark/);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(html).not.toHaveClass(/ion-palette-dark/);
+  });
 });
