@@ -298,16 +298,6 @@ async function stepForward(page: Page, mode: Mode, screen: string): Promise<void
   await expect(alert).toHaveCount(0);
 }
 
-/** Goes back a screen by the screen's own back button. */
-async function back(page: Page, host: string): Promise<void> {
-  await tap(
-    page.locator(
-      `${host} ion-header ion-buttons[slot=start] ion-button, ${host} ion-header ion-back-button`,
-    ),
-  );
-  await expect(page.locator(host)).toHaveCount(0);
-}
-
 test.describe('readable anywhere', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
