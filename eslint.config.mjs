@@ -74,6 +74,7 @@ export default tseslint.config(
                 '@capacitor-community/*',
                 '@capacitor-firebase/*',
                 '@byteowls/*',
+                '@aparajita/*',
                 './**/capacitor-*',
                 './capacitor-*',
               ],

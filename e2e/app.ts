@@ -171,3 +171,31 @@ export async function renderedFonts(page: Page, selector: string): Promise<strin
     await cdp.detach();
   }
 }
+
+/** Waits until the service worker controls the page and has the app shell in its cache. */
+export async function workerKeepsShell(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'not controlled';
+          const state = await (await fetch('/ngsw/state')).text();
+          return /Latest manifest hash: [0-9a-f]{40}/.test(state) ? 'kept' : state;
+        }),
+      { timeout: 60_000 },
+    )
+    .toBe('kept');
+}
+
+/**
+ * The pictures on screen that the browser could not draw (its broken-image sign), by address;
+ * pictures still loading count as broken too, so a poll waits for them.
+ */
+export function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => img.checkVisibility() && img.getBoundingClientRect().width > 0)
+      .filter((img) => !img.complete || img.naturalWidth === 0)
+      .map((img) => img.getAttribute('src') ?? ''),
+  );
+}

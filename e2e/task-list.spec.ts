@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { SEED_CATEGORIES, SEED_JOBS, type SeedJob } from '../server/src/seed-data';
 import { expect, failedLoad, test } from './fixtures';
 import {
+  brokenPictures,
+  DEMO,
   expectAccessible,
   press,
   resetServer,
@@ -9,6 +11,7 @@ import {
   taskList,
   watchCalls,
   watchErrors,
+  workerKeepsShell,
 } from './app';
 
 type Segment = 'latest' | 'current' | 'history';
@@ -262,6 +265,176 @@ test.describe('task list', () => {
     await press(popover.locator('ion-item', { hasText: 'All jobs' }));
     await expect(shownHeaders(page)).toHaveText(headers('current'));
     expect(errors).toEqual([]);
+  });
+
+  test('the sort popover marks the option in force; a list it empties names it and clears it', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    // A segment with jobs, none of them an urgent quotation.
+    const emptied = (Object.keys(GROUPS) as Segment[]).find(
+      (s) =>
+        demoJobs.some((j) => segmentOf(j) === s) &&
+        !demoJobs.some((j) => segmentOf(j) === s && j.urgentQuotation),
+    )!;
+    await signIn(page);
+    const popover = page.locator('ion-popover page-popover');
+    const option = (name: string) => popover.getByRole('radio', { name, exact: true });
+    const openSort = async () => {
+      await press(page.locator('page-home .sort-button'));
+      await expect(popover).toBeVisible();
+    };
+    await openSort();
+    await expect(option('All jobs')).toHaveAttribute('aria-checked', 'true');
+    await expect(popover.getByRole('radio', { checked: true })).toHaveCount(1);
+    await press(popover.locator('ion-item', { hasText: 'Urgent quotation' }));
+    await expect(popover).toHaveCount(0);
+    await openSort();
+    await expect(option('Urgent quotation')).toHaveAttribute('aria-checked', 'true');
+    await expect(option('All jobs')).toHaveAttribute('aria-checked', 'false');
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+
+    await showSegment(page, emptied);
+    const block = page.locator('page-home .filtered-block');
+    await expect(block).toContainText(
+      'The filter “Urgent quotation” hides every job in this list.',
+    );
+    await expect(page.locator('page-home .empty-block')).not.toContainText('No request records');
+    await expectAccessible(page);
+    await press(block.getByRole('button', { name: 'Show all jobs' }));
+    await expect(shownHeaders(page)).toHaveText(headers(emptied));
+    await openSort();
+    await expect(option('All jobs')).toHaveAttribute('aria-checked', 'true');
+    expect(errors).toEqual([]);
+  });
+
+  test('each card tells when and where: the appointment in the language, the city of the job', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    const cards = page.locator('page-home .task-slot:has(.task-row)');
+    for (const segment of ['latest', 'current', 'history'] as const) {
+      await showSegment(page, segment);
+      await expect(rows(page).first()).toBeVisible();
+      for (const card of await cards.all()) {
+        const title = (await card.locator('.task-title').textContent())!.trim();
+        const seed = demoJobs.find((j) => titleOf(j) === title && segmentOf(j) === segment)!;
+        const city = seed.location.city ?? '';
+        await expect(card.locator('.plan-where')).toHaveText(city ? [city] : []);
+        // Every card fits its slot, the taller one too: nothing of it is cut off.
+        const fits = await card.evaluate((slot) => {
+          const bottom = slot.getBoundingClientRect().bottom;
+          return [...slot.querySelectorAll('.task-text > *')].every(
+            (line) => line.getBoundingClientRect().bottom <= bottom,
+          );
+        });
+        expect(fits, title).toBe(true);
+      }
+    }
+    // A job the provider handles, with its service date: the card shows the date and time the
+    // job screen shows.
+    const dated = handled.find(
+      (j) => j.jobDate && j.handler === 'demo' && segmentOf(j) === 'current',
+    )!;
+    const job = await serverJob(page, dated.id);
+    const at = new Date(job['jobDate'] as number);
+    await showSegment(page, 'current');
+    const when = cards.filter({ hasText: titleOf(dated) }).locator('.plan-when');
+    await expect(when).toContainText(String(at.getFullYear()));
+    await expect(when).toContainText(String(at.getDate()));
+    await expect(when).toContainText(`:${String(at.getMinutes()).padStart(2, '0')}`);
+    // In Chinese the date reads as Chinese writes it.
+    await storeEntry(page, 'lang', 'zh-cn');
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-cn');
+    await showSegment(page, 'current');
+    await expect(when).toContainText(
+      `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日`,
+    );
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The job as the server has it, asked outside the page. */
+async function serverJob(page: Page, id: string): Promise<Record<string, unknown>> {
+  const login = await page.request.post('/mobile/a/authorize', { form: DEMO });
+  const token = ((await login.json()) as { result: { access_token: string } }).result.access_token;
+  const reply = await page.request.get(`/mobile/provider/getJob?jobId=${id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { result: Record<string, unknown> }).result;
+}
+
+test.describe('pictures without a connection', () => {
+  // The category icons are kept by the service worker.
+  test.use({ serviceWorkers: 'allow' });
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test('no picture shows broken: category icons kept, personal pictures a placeholder', async ({
+    page,
+    context,
+    expectConsole,
+  }) => {
+    test.setTimeout(120_000);
+    // What the worker does not hold (the personal pictures) it answers offline with 504.
+    expectConsole(
+      /^error: Failed to load resource: the server responded with a status of 504 /,
+      /^error: Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)/,
+      '[LOCATION] the maps library could not be loaded',
+    );
+    const withPhoto = available.find((j) => j.images?.length && j.status === 'QUOTING')!;
+    const detail = page.locator('page-request');
+    const openJob = async () => {
+      await showSegment(page, 'latest');
+      await press(
+        rows(page)
+          .filter({ hasText: titleOf(withPhoto) })
+          .locator('.task-title'),
+      );
+      await expect(detail.locator('.job-name')).toHaveText(titleOf(withPhoto));
+    };
+    const noneBroken = () =>
+      expect.poll(() => brokenPictures(page), { timeout: 15_000 }).toEqual([]);
+    await signIn(page);
+    await workerKeepsShell(page);
+    // Seen once with the worker in place: the icons of every segment and of the job.
+    await page.reload();
+    for (const segment of ['latest', 'current', 'history'] as const) {
+      await showSegment(page, segment);
+      await noneBroken();
+    }
+    await openJob();
+    await noneBroken();
+    await press(detail.locator('app-back-button ion-button'));
+    await expect(detail).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(rows(page).first()).toBeVisible();
+    for (const segment of ['latest', 'current', 'history'] as const) {
+      await showSegment(page, segment);
+      await expect(rows(page).first()).toBeVisible();
+      await noneBroken();
+      // The icons are the categories' own, from the worker's cache.
+      const icons = await rows(page)
+        .locator('.category-icon')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+      expect(
+        icons.every((src) => src.includes('/static/categories/')),
+        icons.join(),
+      ).toBe(true);
+    }
+    await openJob();
+    await noneBroken();
+    await expect(detail.locator('.media-row img')).toHaveCount(withPhoto.images!.length);
+    // The side menu's provider picture too.
+    await press(page.locator('page-request app-back-button ion-button'));
+    await press(page.locator('page-home ion-menu-button'));
+    await expect(page.locator('ion-menu .menu-picture')).toBeVisible();
+    await noneBroken();
   });
 });
 

@@ -19,10 +19,87 @@ export interface NativeCall {
   options: Record<string, unknown>;
 }
 
-/** How the fake native side answers: plugins whose every call fails, as a broken plugin would. */
+/** How the fake native side answers. */
 export interface FakeNativeOptions {
+  /** Plugins whose every call fails, as a broken plugin (or a keystore that cannot be read) would. */
   failingPlugins?: string[];
+  /** Plugins whose calls are never answered, as a stuck plugin's. */
+  hangingPlugins?: string[];
+  /** The phone's Keychain / Keystore and preferences; a fresh, empty phone by default. */
+  storage?: FakePhoneStorage;
 }
+
+/** One item of the fake Keychain / Keystore, with the attributes it was stored with. */
+export interface KeychainItem {
+  data: string;
+  /** The iOS accessibility the app asked for (the plugin's KeychainAccess number). */
+  access: unknown;
+  /** Whether the app asked for iCloud synchronisation. */
+  sync: unknown;
+}
+
+/**
+ * The phone's own storage outside the WebView, as the secure storage plugin
+ * and the preferences plugin keep it natively: it lives in the test, so it
+ * outlives a page (a restart of the app) while the browser context keeps the
+ * WebView's IndexedDB.
+ */
+export class FakePhoneStorage {
+  readonly keychain = new Map<string, KeychainItem>();
+  readonly preferences = new Map<string, string>();
+
+  /** Answers one call of either plugin as its Android side does. */
+  answer(plugin: string, method: string, o: Record<string, unknown>): unknown {
+    if (plugin === 'SecureStorage') {
+      const key = String(o['prefixedKey']);
+      const prefix = String(o['prefix'] ?? '');
+      switch (method) {
+        case 'internalSetItem':
+          this.keychain.set(key, { data: String(o['data']), access: o['access'], sync: o['sync'] });
+          return {};
+        case 'internalGetItem':
+          return { data: this.keychain.get(key)?.data ?? null };
+        case 'internalRemoveItem':
+          return { success: this.keychain.delete(key) };
+        case 'internalGetPrefixedKeys':
+          return { keys: [...this.keychain.keys()].filter((k) => k.startsWith(prefix)) };
+        case 'internalClearItemsWithPrefix':
+          for (const k of [...this.keychain.keys()])
+            if (k.startsWith(prefix)) this.keychain.delete(k);
+          return {};
+      }
+    }
+    if (plugin === 'Preferences') {
+      const key = String(o['key']);
+      switch (method) {
+        case 'get':
+          return { value: this.preferences.get(key) ?? null };
+        case 'set':
+          this.preferences.set(key, String(o['value']));
+          return {};
+        case 'remove':
+          this.preferences.delete(key);
+          return {};
+        case 'keys':
+          return { keys: [...this.preferences.keys()] };
+        case 'clear':
+          this.preferences.clear();
+          return {};
+      }
+    }
+    return {};
+  }
+
+  /** The app's keychain item `name` (without the app's prefix), its text parsed. */
+  secureItem(name: string): unknown {
+    const item = this.keychain.get(`tarvio_${name}`);
+    return item ? JSON.parse(item.data) : undefined;
+  }
+}
+
+/** Plugins whose native side keeps its data in the test's `FakePhoneStorage`. */
+const STORAGE_PLUGINS = ['SecureStorage', 'Preferences'];
+const STORAGE_BINDING = '__nativeStorage';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -82,10 +159,16 @@ export async function openAsAndroid(
     const response = await route.fetch({ url: serverUrl + url.pathname + url.search });
     await route.fulfill({ response });
   });
+  const storage = options.storage ?? new FakePhoneStorage();
+  await page.exposeBinding(
+    STORAGE_BINDING,
+    (_source, plugin: string, method: string, callOptions: Record<string, unknown>) =>
+      storage.answer(plugin, method, callOptions),
+  );
   const shell = `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
 window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders())};`;
   await page.addInitScript(
-    ({ shell, bridge, failing }) => {
+    ({ shell, bridge, failing, hanging, storagePlugins, storageBinding }) => {
       type Call = {
         callbackId: string;
         pluginId: string;
@@ -157,6 +240,14 @@ window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders())};`;
             });
             return;
           }
+          if (hanging.includes(call.pluginId)) return;
+          if (storagePlugins.includes(call.pluginId)) {
+            const keep = w[storageBinding] as (...args: unknown[]) => Promise<unknown>;
+            void keep(call.pluginId, call.methodName, call.options).then((data) =>
+              answer(call.callbackId, call.pluginId, call.methodName, { data }),
+            );
+            return;
+          }
           if (call.methodName === 'addListener') {
             listeners.set(`${call.pluginId}.${String(call.options['eventName'])}`, call.callbackId);
             return;
@@ -171,7 +262,14 @@ window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders())};`;
       new Function(shell)();
       new Function(bridge)();
     },
-    { shell, bridge: readFileSync(NATIVE_BRIDGE, 'utf8'), failing: options.failingPlugins ?? [] },
+    {
+      shell,
+      bridge: readFileSync(NATIVE_BRIDGE, 'utf8'),
+      failing: options.failingPlugins ?? [],
+      hanging: options.hangingPlugins ?? [],
+      storagePlugins: STORAGE_PLUGINS,
+      storageBinding: STORAGE_BINDING,
+    },
   );
   await page.goto(`${PHONE_ORIGIN}/`);
 }
@@ -184,3 +282,48 @@ export async function nativeCalls(page: Page): Promise<NativeCall[]> {
 }
 
 export const callNames = (calls: NativeCall[]) => calls.map((c) => `${c.plugin}.${c.method}`);
+
+/** A record of the WebView's IndexedDB as text: strings as they are, bytes as Latin-1, keys by kind. */
+export type DatabaseDump = Record<'entries' | 'device', Record<string, string>>;
+
+/**
+ * What the app's IndexedDB holds, read in the page as someone with a copy of
+ * the WebView's files could read it. Call it once the app has opened it.
+ */
+export async function webViewDatabase(page: Page): Promise<DatabaseDump> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('tarvio');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const text = (value: unknown): string => {
+      if (Object.prototype.toString.call(value) === '[object CryptoKey]') return '[CryptoKey]';
+      if (ArrayBuffer.isView(value)) {
+        const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return String.fromCharCode(...bytes);
+      }
+      if (typeof value === 'object' && value !== null)
+        return Object.values(value).map(text).join(' ');
+      return String(value);
+    };
+    const dump: Record<string, Record<string, string>> = {};
+    for (const area of ['entries', 'device']) {
+      dump[area] = {};
+      const store = db.transaction(area).objectStore(area);
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const request = store.getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+      });
+      for (const key of keys) {
+        const value = await new Promise<unknown>((resolve) => {
+          const request = db.transaction(area).objectStore(area).get(key);
+          request.onsuccess = () => resolve(request.result);
+        });
+        dump[area][String(key)] = text(value);
+      }
+    }
+    db.close();
+    return dump as DatabaseDump;
+  });
+}

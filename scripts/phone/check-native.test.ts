@@ -24,6 +24,7 @@ beforeAll(() => {
   cpSync('node_modules/@capacitor-firebase', join(root, 'node_modules/@capacitor-firebase'), {
     recursive: true,
   });
+  cpSync('node_modules/@aparajita', join(root, 'node_modules/@aparajita'), { recursive: true });
 });
 afterAll(() => rmSync(root, { recursive: true }));
 
@@ -70,6 +71,24 @@ describe('checkPhoneProjects', () => {
       'android/app/src/main/AndroidManifest.xml',
       (t) => t.replace('${mapsApiKey}', 'AIzaRealKey'),
       [/maps key placeholder/],
+    ],
+    [
+      'a cloud backup that takes the secure storage along',
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (t) =>
+        t.replace(
+          /(<cloud-backup>\s*)<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences\.xml" \/>/,
+          '$1',
+        ),
+      [
+        /data_extraction_rules\.xml <cloud-backup> does not exclude sharedpref WSSecureStorageSharedPreferences\.xml/,
+      ],
+    ],
+    [
+      'a manifest without backup rules for Android up to 11',
+      'android/app/src/main/AndroidManifest.xml',
+      (t) => t.replace(/\s*android:fullBackupContent="[^"]*"/, ''),
+      [/AndroidManifest\.xml names no existing fullBackupContent rules/],
     ],
     [
       'an iOS version behind package.json',

@@ -73,6 +73,27 @@ function sourcesUnder(dir: string): { path: string; text: string }[] {
   });
 }
 
+/**
+ * What Android backups must leave out: the secure storage plugin's own
+ * preferences file (its texts sealed with Keystore keys, which no backup
+ * holds), read from the plugin's sources; the preferences plugin's file; and
+ * the WebView's data (the sealed kept data).
+ */
+export function backupExclusions(root = '.'): { domain: string; path: string }[] {
+  const source = join(
+    root,
+    'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+  );
+  const secure = existsSync(source)
+    ? /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(readFileSync(source, 'utf8'))?.[1]
+    : undefined;
+  return [
+    { domain: 'sharedpref', path: `${secure ?? 'the secure storage plugin'}.xml` },
+    { domain: 'sharedpref', path: 'CapacitorStorage.xml' },
+    { domain: 'root', path: 'app_webview/' },
+  ];
+}
+
 export function checkPhoneProjects(
   root = '.',
   config: CapacitorConfig = capacitorConfig,
@@ -235,6 +256,28 @@ export function checkPhoneProjects(
   const smallIcon = (config.plugins?.['LocalNotifications'] as { smallIcon?: string } | undefined)
     ?.smallIcon;
   need(smallIcon === icon, "the reminders' small icon differs from the push notification icon");
+
+  // Android backups and device transfers leave out what the app stores (see backupExclusions).
+  for (const [attribute, sections] of [
+    ['fullBackupContent', ['full-backup-content']],
+    ['dataExtractionRules', ['cloud-backup', 'device-transfer']],
+  ] as const) {
+    const file = new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(manifest)?.[1];
+    const rules = file ? read(`android/app/src/main/res/xml/${file}.xml`) : '';
+    need(rules !== '', `AndroidManifest.xml names no existing ${attribute} rules`);
+    if (!rules) continue;
+    for (const section of sections) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      for (const { domain, path } of backupExclusions(root)) {
+        need(
+          new RegExp(`<exclude\\s+domain="${domain}"\\s+path="${path.replace(/\./g, '\\.')}"`).test(
+            body,
+          ),
+          `${file}.xml <${section}> does not exclude ${domain} ${path}`,
+        );
+      }
+    }
+  }
 
   // iOS: usage texts in every language, URL scheme, push entitlement and token hand-over.
   const plist = plistStrings(infoPlist);

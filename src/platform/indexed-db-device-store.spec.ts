@@ -192,6 +192,28 @@ describe('IndexedDbDeviceStore', () => {
       expect(p.logger.lines).toEqual([]);
     });
 
+    it('seals under a key source it is given, which the database never holds', async () => {
+      const p = profile();
+      let given: CryptoKey | null = await crypto.subtle.generateKey(
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['encrypt', 'decrypt'],
+      );
+      const sealingKey = { key: async () => given };
+      await p.open({ sealingKey }).set('tokens', TOKENS);
+      expect(await p.raw.get('device', SEALING_KEY_RECORD)).toBeUndefined();
+      expect(await p.open({ sealingKey }).get('tokens')).toEqual(TOKENS);
+      expect(await p.open().get('tokens')).toBeNull();
+
+      // A source with no key to give: kept in memory, and the copy sealed earlier goes.
+      given = null;
+      const store = p.open({ sealingKey });
+      await store.set('tokens', { v: 2 });
+      expect(await store.get('tokens')).toEqual({ v: 2 });
+      expect(await p.raw.get('entries', 'tokens')).toBeUndefined();
+      expect(await p.open({ sealingKey }).get('tokens')).toBeNull();
+    });
+
     it('keeps protected values in memory only where WebCrypto is missing', async () => {
       const p = profile();
       const sealed = p.open();

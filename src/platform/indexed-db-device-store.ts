@@ -2,11 +2,10 @@ import { errorText } from './error-text';
 import { DeviceDatabase } from './device-database';
 import { DeviceStore, isProtectedKey, PROTECTED_KEYS, PROTECTED_PREFIXES } from './device-store';
 import { Logger } from './logger';
+import { openValue, sealValue, Unreadable } from './sealed-value';
+import { DatabaseSealingKey, SealingKeySource } from './sealing-key';
 
-/** Record, in the database's `device` area, holding the key that seals protected values. */
-export const SEALING_KEY_RECORD = 'sealing-key';
-const IV_BYTES = 12;
-const GCM_TAG_BYTES = 16;
+export { SEALING_KEY_RECORD } from './sealing-key';
 
 export interface IndexedDbDeviceStoreOptions {
   /** WebCrypto; null where the page has none (an insecure origin). Defaults to the page's. */
@@ -15,16 +14,9 @@ export interface IndexedDbDeviceStoreOptions {
   protectedKeys?: ReadonlySet<string>;
   /** Key prefixes kept in the protected area. Defaults to `PROTECTED_PREFIXES`. */
   protectedPrefixes?: readonly string[];
+  /** Where the sealing key comes from. Defaults to a key kept in the database (`DatabaseSealingKey`). */
+  sealingKey?: SealingKeySource;
 }
-
-/** A protected value at rest: the AES-GCM ciphertext (with its tag) and the IV it was sealed with. */
-interface SealedRecord {
-  iv: Uint8Array<ArrayBuffer>;
-  data: Uint8Array<ArrayBuffer>;
-}
-
-/** Why a stored value cannot be read back; the reason never quotes the value. */
-class Unreadable extends Error {}
 
 /**
  * The device store of the browser, over the `entries` area of the device
@@ -34,11 +26,12 @@ class Unreadable extends Error {}
  * "outbox:") are sealed with AES-256-GCM before
  * they are written: a fresh 96-bit IV per write and the key name as additional
  * authenticated data, so a record moved under another key does not open. The
- * sealing key is a non-extractable WebCrypto key generated on first use and
- * kept in the database's `device` area; script can use it but never read its
- * bytes, and the token set never appears in clear in browser storage. Where
- * the page has no WebCrypto (an insecure origin), protected values are kept in
- * memory only and do not survive a reload.
+ * sealing key is, unless the options name another source, a non-extractable
+ * WebCrypto key generated on first use and kept in the database's `device`
+ * area; script can use it but never read its bytes, and the token set never
+ * appears in clear in browser storage. Where the page has no WebCrypto (an
+ * insecure origin), or the key source can give no key, protected values are
+ * kept in memory only and do not survive a reload.
  *
  * Operations run one at a time in call order, so a read issued right after a
  * write sees that write. A value that cannot be read back reads as null and is
@@ -49,9 +42,9 @@ export class IndexedDbDeviceStore extends DeviceStore {
   private readonly subtle: SubtleCrypto | null;
   private readonly protectedKeys: ReadonlySet<string>;
   private readonly protectedPrefixes: readonly string[];
-  /** Protected values while WebCrypto is missing; never written to storage. */
+  private readonly sealingKey: SealingKeySource | null;
+  /** Protected values while no key seals them (no WebCrypto, no key to be had); never written to storage. */
   private readonly volatile = new Map<string, string>();
-  private sealingKey?: CryptoKey;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -64,6 +57,9 @@ export class IndexedDbDeviceStore extends DeviceStore {
       options.subtle === undefined ? (globalThis.crypto?.subtle ?? null) : options.subtle;
     this.protectedKeys = options.protectedKeys ?? PROTECTED_KEYS;
     this.protectedPrefixes = options.protectedPrefixes ?? PROTECTED_PREFIXES;
+    this.sealingKey = this.subtle
+      ? (options.sealingKey ?? new DatabaseSealingKey(database, this.subtle))
+      : null;
     if (!this.subtle) {
       this.logger.warn(
         '[STORE]',
@@ -75,9 +71,7 @@ export class IndexedDbDeviceStore extends DeviceStore {
   get<T = unknown>(key: string): Promise<T | null> {
     return this.serial(async () => {
       try {
-        const json = this.isProtected(key)
-          ? await this.readSealed(key)
-          : await this.readPlain(key);
+        const json = this.isProtected(key) ? await this.readSealed(key) : await this.readPlain(key);
         return json === null ? null : parse<T>(json);
       } catch (error) {
         if (error instanceof Unreadable) {
@@ -144,59 +138,26 @@ export class IndexedDbDeviceStore extends DeviceStore {
   }
 
   private async readSealed(key: string): Promise<string | null> {
-    if (!this.subtle) return this.volatile.get(key) ?? null;
+    const unsealed = this.volatile.get(key);
+    if (unsealed !== undefined || !this.subtle || !this.sealingKey) return unsealed ?? null;
     const raw = await this.database.get('entries', key);
     if (raw === undefined) return null;
-    if (!isSealedRecord(raw)) throw new Unreadable('not a sealed record');
-    const sealingKey = await this.loadSealingKey(false);
+    const sealingKey = await this.sealingKey.key(false);
     if (!sealingKey) throw new Unreadable('the sealing key is missing');
-    let plain: ArrayBuffer;
-    try {
-      plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: raw.iv, additionalData: encode(key) },
-        sealingKey,
-        raw.data,
-      );
-    } catch {
-      throw new Unreadable('cannot be decrypted');
-    }
-    return new TextDecoder().decode(plain);
+    return openValue(this.subtle, sealingKey, key, raw);
   }
 
   private async writeSealed(key: string, json: string): Promise<void> {
-    if (!this.subtle) {
+    const sealingKey = this.subtle && (await this.sealingKey?.key(true));
+    if (!this.subtle || !sealingKey) {
       this.volatile.set(key, json);
-      // Drop a copy sealed earlier, when WebCrypto was there.
+      // Drop a copy sealed earlier, when a key was there.
       await this.database.delete('entries', key);
       return;
     }
-    const sealingKey = (await this.loadSealingKey(true))!;
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encode(key) },
-      sealingKey,
-      encode(json),
-    );
-    const record: SealedRecord = { iv, data: new Uint8Array(data) };
+    const record = await sealValue(this.subtle, sealingKey, key, json);
     await this.database.put('entries', key, record);
-  }
-
-  /**
-   * The sealing key, read once from the database. With `create` a missing key
-   * is generated and stored unless another page stored one meanwhile, in which
-   * case that one is used, so every page seals with the same key.
-   */
-  private async loadSealingKey(create: boolean): Promise<CryptoKey | null> {
-    if (this.sealingKey) return this.sealingKey;
-    const stored = await this.database.get('device', SEALING_KEY_RECORD);
-    if (isAesGcmKey(stored)) return (this.sealingKey = stored);
-    if (!create) return null;
-    const fresh = await this.subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const kept = await this.database.putUnless('device', SEALING_KEY_RECORD, fresh, isAesGcmKey);
-    return (this.sealingKey = kept as CryptoKey);
+    this.volatile.delete(key);
   }
 }
 
@@ -207,28 +168,4 @@ function parse<T>(json: string): T {
     // The parser's own message quotes the text, so it is not passed on.
     throw new Unreadable('not valid JSON');
   }
-}
-
-function encode(text: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(text);
-}
-
-// Records come back through structured clone, possibly from another realm:
-// check them by their internal kind, not with instanceof.
-function isSealedRecord(raw: unknown): raw is SealedRecord {
-  if (typeof raw !== 'object' || raw === null) return false;
-  const { iv, data } = raw as Partial<Record<keyof SealedRecord, unknown>>;
-  return (
-    ArrayBuffer.isView(iv) &&
-    iv.byteLength === IV_BYTES &&
-    ArrayBuffer.isView(data) &&
-    data.byteLength >= GCM_TAG_BYTES
-  );
-}
-
-function isAesGcmKey(value: unknown): value is CryptoKey {
-  return (
-    Object.prototype.toString.call(value) === '[object CryptoKey]' &&
-    (value as CryptoKey).algorithm.name === 'AES-GCM'
-  );
 }

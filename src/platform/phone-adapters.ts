@@ -4,6 +4,9 @@
  * so none of it is in the browser's start-up bundle. Import it nowhere else.
  */
 export { CapacitorPhoneBridge } from './capacitor-phone-bridge';
+export { CapacitorPreferenceItems } from './capacitor-preference-items';
+export { CapacitorSecureItems } from './capacitor-secure-items';
+export { NativeDeviceStore } from './native-device-store';
 export { CapacitorCamera } from './camera/capacitor-camera';
 export { CapacitorClipboard } from './clipboard/capacitor-clipboard';
 export { CapacitorOnScreenKeyboard } from './keyboard/capacitor-on-screen-keyboard';

@@ -27,20 +27,25 @@ import { WebInAppBrowser } from './web-pages/web-in-app-browser';
 
 describe('providePlatform', () => {
   it.each([
-    ['in a browser', false, IndexedDbDeviceStore, WebPhoneBridge],
-    ['on a phone', true, NativeDeviceStore, CapacitorPhoneBridge],
-  ])('%s provides its adapters over the one device database', async (_, onPhone, store, bridge) => {
-    // jsdom has no IndexedDB: the database says so on the console and works in memory.
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await startPlatform(onPhone);
-    const picked = TestBed.inject(DeviceStore);
-    expect(picked.constructor).toBe(store);
-    expect(TestBed.inject(PhoneBridge).constructor).toBe(bridge);
-    expect(TestBed.inject(Logger)).toBeInstanceOf(ConsoleLogger);
-    expect(TestBed.inject(AppEvents)).toBeInstanceOf(InProcessAppEvents);
-    await picked.set('lang', 'ms');
-    expect(await TestBed.inject(DeviceDatabase).keys('entries')).toEqual(['lang']);
-  });
+    ['in a browser', false, IndexedDbDeviceStore, WebPhoneBridge, ['lang']],
+    // The phone keeps plain values in the shell's preferences (in jsdom: the plugin's web side).
+    ['on a phone', true, NativeDeviceStore, CapacitorPhoneBridge, []],
+  ])(
+    '%s provides its adapters over the one device database',
+    async (_, onPhone, store, bridge, inDatabase) => {
+      // jsdom has no IndexedDB: the database says so on the console and works in memory.
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await startPlatform(onPhone);
+      const picked = TestBed.inject(DeviceStore);
+      expect(picked.constructor).toBe(store);
+      expect(TestBed.inject(PhoneBridge).constructor).toBe(bridge);
+      expect(TestBed.inject(Logger)).toBeInstanceOf(ConsoleLogger);
+      expect(TestBed.inject(AppEvents)).toBeInstanceOf(InProcessAppEvents);
+      await picked.set('lang', 'ms');
+      expect(await picked.get('lang')).toBe('ms');
+      expect(await TestBed.inject(DeviceDatabase).keys('entries')).toEqual(inDatabase);
+    },
+  );
 
   it.each([
     ['in a browser', false, [WebAppShell, WebPushChannel, WebLocalReminders, WebInAppBrowser]],

@@ -15,7 +15,6 @@ import { DeviceStore } from './device-store';
 import { InProcessAppEvents } from './in-process-app-events';
 import { IndexedDbDeviceStore } from './indexed-db-device-store';
 import { Logger } from './logger';
-import { NativeDeviceStore } from './native-device-store';
 import { PhoneBridge } from './phone-bridge';
 import { StoredDeviceId } from './stored-device-id';
 import { WebPhoneBridge } from './web-phone-bridge';
@@ -97,7 +96,13 @@ export function providePlatform(onPhone = Capacitor.isNativePlatform()): Environ
     {
       provide: DeviceStore,
       useFactory: onPhone
-        ? () => new NativeDeviceStore(inject(DeviceDatabase), inject(Logger))
+        ? phone.adapter(
+            (a) =>
+              new a.NativeDeviceStore(inject(DeviceDatabase), inject(Logger), {
+                secure: new a.CapacitorSecureItems(),
+                preferences: new a.CapacitorPreferenceItems(),
+              }),
+          )
         : () => new IndexedDbDeviceStore(inject(DeviceDatabase), inject(Logger)),
     },
     {

@@ -57,6 +57,7 @@ class FakeNav {
   /** While set, pushes wait for `finishPush`. */
   holdPushes = false;
   popoverResult: unknown = undefined;
+  popoverRole: string | undefined = undefined;
   readonly popovers: [string, Record<string, unknown>][] = [];
 
   push(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
@@ -69,7 +70,7 @@ class FakeNav {
   }
   async presentPopover(name: string, params: Record<string, unknown> = {}) {
     this.popovers.push([name, params]);
-    return { onDidDismiss: async () => ({ data: this.popoverResult }) };
+    return { onDidDismiss: async () => ({ data: this.popoverResult, role: this.popoverRole }) };
   }
 }
 
@@ -336,7 +337,11 @@ describe('HomePage taps', () => {
     const { page, nav, api } = await loaded();
     nav.popoverResult = [HANDLED[1]];
     await page.openSort();
-    expect(nav.popovers[0]![1]).toEqual({ data: page.displayTasks().all, sort: SORT_OPTIONS });
+    expect(nav.popovers[0]![1]).toEqual({
+      data: page.displayTasks().all,
+      sort: SORT_OPTIONS,
+      current: SORT_OPTIONS[0],
+    });
     expect(page.shownJobs()).toEqual(new Set([HANDLED[1]]));
     nav.popoverResult = undefined; // dismissed beside the popover
     await page.openSort();
@@ -345,6 +350,38 @@ describe('HomePage taps', () => {
     api.answer(1, QUOTING, HANDLED);
     await settle();
     expect(page.shownJobs()).toBeNull();
+  });
+
+  const PACKAGE = SORT_OPTIONS.findIndex((o) => o.label === 'Package');
+  const ALL = SORT_OPTIONS.findIndex((o) => o.type === 'filter' && o.target === 'all');
+
+  it.each([
+    // The role names the option chosen; the next popover marks it.
+    ['an option that keeps some jobs', PACKAGE, [HANDLED[0]], PACKAGE, 1],
+    // Even when it happens to keep every job, the option chosen stays in force.
+    ['an option that keeps every job', PACKAGE, 'all', PACKAGE, 4],
+    ['the option of every job', ALL, 'all', ALL, null],
+  ])('after %s the popover marks it next time', async (_case, chosen, kept, marked, count) => {
+    const { page, nav } = await loaded();
+    nav.popoverResult = kept === 'all' ? [...page.displayTasks().all] : kept;
+    nav.popoverRole = `option:${chosen}`;
+    await page.openSort();
+    nav.popoverResult = undefined;
+    await page.openSort();
+    expect(nav.popovers[1]![1]['current']).toBe(SORT_OPTIONS[marked]);
+    expect(page.shownJobs()?.size ?? null).toBe(count);
+  });
+
+  it('shows every job again when the filter is cleared from the list', async () => {
+    const { page, nav } = await loaded();
+    nav.popoverResult = [];
+    nav.popoverRole = `option:${PACKAGE}`;
+    await page.openSort();
+    expect(page.filter()).toBe(SORT_OPTIONS[PACKAGE]);
+    page.clearFilter();
+    expect([page.shownJobs(), page.filter()]).toEqual([null, null]);
+    await page.openSort();
+    expect(nav.popovers[1]![1]['current']).toBe(SORT_OPTIONS[ALL]);
   });
 });
 

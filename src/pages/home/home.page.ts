@@ -38,9 +38,11 @@ import {
   alarmOutline,
   barChartOutline,
   bookmarkOutline,
+  calendarOutline,
   documentTextOutline,
   funnel,
   funnelOutline,
+  locationOutline,
   personOutline,
   refresh,
   search,
@@ -50,7 +52,9 @@ import {
 } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadingComponent } from '../../app/shared/loading.component';
+import { MomentPipe } from '../../app/shared/moment.pipe';
 import { OfflineBannerComponent } from '../../app/shared/offline-banner.component';
+import { PERSON_PICTURE, PictureDirective } from '../../app/shared/picture.directive';
 import { RefresherComponent } from '../../app/shared/refresher.component';
 import { categoryName, jobTitle } from '../../models/category-name';
 import { statusBadgeClasses, typeBadgeClasses } from '../../models/job-badges';
@@ -73,13 +77,14 @@ import {
   TaskGroups,
 } from '../../providers/jobs/task-groups';
 import { PushService } from '../../providers/push/push.service';
-import { PopoverOption } from '../popover/popover-option';
+import { ALL_TARGET, chosenIndex, PopoverOption } from '../popover/popover-option';
 import { RowHeightsScrollStrategy } from './row-heights-scroll-strategy';
-import { ROW_HEIGHTS, TaskRow, taskRows } from './task-rows';
+import { TaskPlan, taskPlan } from './task-plan';
+import { rowHeight, TaskRow, taskRows } from './task-rows';
 import { textScale } from '../../theme/text-scale';
 
 export const HOME_PAGE = 'HomePage';
-export const NO_PROFILE_PICTURE = 'assets/img/no-profile.jpg';
+export const NO_PROFILE_PICTURE = PERSON_PICTURE;
 /** Rows drawn beyond each edge of the visible part of the list, in pixels. */
 export const LIST_BUFFER_PX = 600;
 const SEGMENTS: readonly SegmentName[] = ['latest', 'current', 'history'];
@@ -96,6 +101,12 @@ export const SORT_OPTIONS: readonly PopoverOption[] = [
   { type: 'filter', label: 'Urgent quotation', key: 'urgentQuotation', target: true },
   { type: 'filter', label: 'Urgent inspection', key: 'urgentInspection', target: true },
 ];
+
+/** What a list emptied by a filter says, naming the filter (`filter`). */
+export const FILTER_HIDES_JOBS = 'The filter “{{filter}}” hides every job in this list.';
+
+/** The option in force while no filter is: every job. */
+const ALL_JOBS = SORT_OPTIONS[0]!;
 
 export type StarIcon = 'star' | 'star-half' | 'star-outline';
 
@@ -134,9 +145,11 @@ interface RefreshEvent {
     IonItemDivider,
     IonBadge,
     LoadingComponent,
+    MomentPipe,
     RefresherComponent,
     TranslatePipe,
     OfflineBannerComponent,
+    PictureDirective,
   ],
   providers: [
     {
@@ -176,12 +189,15 @@ export class HomePage {
   readonly displayTasks = signal<TaskGroups>(emptyTaskGroups());
   /** The jobs a filter of the sort popover kept; null shows every job. Until the next load. */
   readonly shownJobs = signal<ReadonlySet<Job> | null>(null);
+  /** The option of the sort popover that chose `shownJobs`; null while every job shows. */
+  readonly filter = signal<PopoverOption | null>(null);
 
   protected readonly rows = computed(() =>
     taskRows(this.displayTasks(), this.taskType(), this.shownJobs()),
   );
   protected readonly canOpen = computed(() => this.isSuccess() && !this.isRefreshing());
   protected readonly noProfilePicture = NO_PROFILE_PICTURE;
+  protected readonly filterHidesJobs = FILTER_HIDES_JOBS;
 
   private openingJob = false;
   private openingSearch = false;
@@ -193,6 +209,8 @@ export class HomePage {
       funnel,
       funnelOutline,
       bookmarkOutline,
+      calendarOutline,
+      locationOutline,
       personOutline,
       documentTextOutline,
       alarmOutline,
@@ -204,9 +222,7 @@ export class HomePage {
     });
     // The rows' heights are written in rem: they grow with the text size.
     const scale = textScale();
-    effect(() =>
-      this.scrolling.setHeights(this.rows().map((row) => ROW_HEIGHTS[row.kind] * scale)),
-    );
+    effect(() => this.scrolling.setHeights(this.rows().map((row) => rowHeight(row) * scale)));
     // Both listeners go with this screen: a task list left behind by a
     // sign-out must not reload on the next provider's pushes.
     const offUpdate = this.events.subscribe('requests:update', () => this.reload());
@@ -236,6 +252,7 @@ export class HomePage {
       this.keptAt.set(this.jobs.keptAt);
       this.displayTasks.set(load.tasks);
       this.shownJobs.set(null);
+      this.filter.set(null);
       this.isSuccess.set(true);
       this.taskType.set(
         nextSegment(this.taskType(), {
@@ -327,25 +344,41 @@ export class HomePage {
     try {
       const popover = await this.nav.presentPopover(
         'PopoverPage',
-        { data: this.displayTasks().all, sort: SORT_OPTIONS },
+        { data: this.displayTasks().all, sort: SORT_OPTIONS, current: this.filter() ?? ALL_JOBS },
         event,
       );
       if (!popover) return;
-      const { data } = await popover.onDidDismiss<unknown>();
-      if (Array.isArray(data)) this.applyFilter(data);
+      const { data, role } = await popover.onDidDismiss<unknown>();
+      const index = chosenIndex(role);
+      if (Array.isArray(data)) this.applyFilter(data, index === null ? null : SORT_OPTIONS[index]);
     } finally {
       this.openingSort = false;
     }
   }
 
-  /** Shows only the given jobs; every job of the lists shows them all again. */
-  applyFilter(kept: readonly unknown[]): void {
+  /**
+   * Shows only the given jobs, kept by the option given (if known). The option
+   * that keeps every job, or every job without an option, shows them all again;
+   * any other option stays in force, even when it happens to keep every job.
+   */
+  applyFilter(kept: readonly unknown[], option: PopoverOption | null = null): void {
     const all = this.displayTasks().all;
     const keep = new Set(kept);
     const shown = new Set(all.filter((job) => keep.has(job)));
-    this.shownJobs.set(shown.size === all.length ? null : shown);
+    const everything = option
+      ? option.type === 'filter' && option.target === ALL_TARGET
+      : shown.size === all.length;
+    this.shownJobs.set(everything ? null : shown);
+    this.filter.set(everything ? null : option);
     this.viewport()?.scrollToOffset(0);
     this.log.debug('[JOB]', 'task list filtered to', shown.size, 'jobs');
+  }
+
+  /** The button of a list that a filter emptied: every job again. */
+  clearFilter(): void {
+    this.shownJobs.set(null);
+    this.filter.set(null);
+    this.log.debug('[JOB]', 'task list filter cleared');
   }
 
   // ── row texts ──
@@ -359,6 +392,11 @@ export class HomePage {
 
   protected category(job: Job): string {
     return categoryName(job?.category);
+  }
+
+  /** The appointment and the area the card shows. */
+  protected planOf(job: Job): TaskPlan {
+    return taskPlan(job);
   }
 
   protected requester(job: Job): string {
@@ -376,11 +414,6 @@ export class HomePage {
 
   private onHost(path: unknown): string | null {
     return typeof path === 'string' && path !== '' ? this.api.host + path : null;
-  }
-
-  protected pictureFailed(event: Event, fallback: string): void {
-    const image = event.target as HTMLImageElement | null;
-    if (image && !image.src.endsWith(fallback)) image.src = fallback;
   }
 
   protected typeLabel(job: Job): string {

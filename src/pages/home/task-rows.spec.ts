@@ -2,10 +2,16 @@ import { job } from '../../providers/jobs/testing/job-fixture';
 import { generate } from '../../providers/jobs/task-groups';
 import { TaskRow, taskRows } from './task-rows';
 
-/** A row as a short text: "# title (count)", "id", or "empty". */
+/** A row as a short text: "# title (count)", "id", "empty", or "empty: filtered". */
 const shape = (rows: TaskRow[]) =>
   rows.map((r) =>
-    r.kind === 'header' ? `# ${r.title} (${r.count})` : r.kind === 'job' ? r.job.id : 'empty',
+    r.kind === 'header'
+      ? `# ${r.title} (${r.count})`
+      : r.kind === 'job'
+        ? r.job.id
+        : r.filtered
+          ? 'empty: filtered'
+          : 'empty',
   );
 
 const handled = [
@@ -50,5 +56,14 @@ describe('taskRows', () => {
     const shown = new Set([tasks.current.ORDERED[1]!]);
     expect(shape(taskRows(tasks, 'current', shown))).toEqual(['# Pending Service (1)', 'o1']);
     expect(shape(taskRows(tasks, 'history', shown))).toEqual(['empty']);
+  });
+
+  it.each([
+    ['a filter hides every job of the segment', new Set<never>(), 'empty: filtered'],
+    ['no filter, and no job', null, 'empty'],
+  ])('says in the blank block when %s', (_case, shown, block) => {
+    const tasks = generate([], handled);
+    const segment = shown ? 'current' : 'history';
+    expect(shape(taskRows(tasks, segment, shown))).toEqual([block]);
   });
 });

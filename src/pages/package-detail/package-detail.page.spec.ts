@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { createScreen } from '../../app/navigation/testing/create-screen';
 import { MomentPipe } from '../../app/shared/moment.pipe';
+import { PictureDirective } from '../../app/shared/picture.directive';
 import { FakeInAppBrowser } from '../../platform/web-pages/fake-in-app-browser';
 import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
 import { ApiService } from '../../providers/api/api.service';
@@ -19,7 +20,10 @@ async function open(job: unknown) {
     ],
   });
   TestBed.overrideComponent(PackageDetailPage, {
-    set: { imports: [TranslatePipe, MomentPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    set: {
+      imports: [TranslatePipe, MomentPipe, PictureDirective],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    },
   });
   const fixture = createScreen(PackageDetailPage, { job });
   await fixture.whenStable();

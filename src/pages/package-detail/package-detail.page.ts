@@ -3,6 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { PictureDirective } from '../../app/shared/picture.directive';
 import { PriceRange } from '../../models/money';
 import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
 import { ApiService } from '../../providers/api/api.service';
@@ -35,7 +36,7 @@ export const PACKAGE_PICTURE_PX = 150;
 /** One service package: picture, name, price and description, with a link to help and support. */
 @Component({
   selector: 'page-package-detail',
-  imports: [IonContent, IonCard, IonCardContent, TranslatePipe],
+  imports: [IonContent, IonCard, IonCardContent, TranslatePipe, PictureDirective],
   templateUrl: './package-detail.page.html',
   styleUrl: './package-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

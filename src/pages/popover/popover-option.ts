@@ -21,3 +21,22 @@ export function filterItems(items: readonly unknown[], key: string, target: unkn
       (item as Record<string, unknown>)[key] === target,
   );
 }
+
+/** Whether two entries are the same option: same kind, field and value. */
+export function sameOption(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return x['type'] === y['type'] && x['key'] === y['key'] && Object.is(x['target'], y['target']);
+}
+
+/** The role the popover closes with after the option at `index` of its list. */
+export function optionRole(index: number): string {
+  return `option:${index}`;
+}
+
+/** The index of the option a popover's closing role names; null for any other close. */
+export function chosenIndex(role: unknown): number | null {
+  const match = typeof role === 'string' ? /^option:(\d+)$/.exec(role) : null;
+  return match ? Number(match[1]) : null;
+}

@@ -14,7 +14,7 @@ const ITEMS = [
   'not a record',
 ];
 
-function setup(sort: unknown, data: unknown = ITEMS) {
+function setup(sort: unknown, data: unknown = ITEMS, current: unknown = null) {
   const calls: string[] = [];
   const dismissed: unknown[] = [];
   const nav = {
@@ -36,7 +36,7 @@ function setup(sort: unknown, data: unknown = ITEMS) {
     ],
   });
   TestBed.inject(TranslateService).setTranslation('zh-cn', { Package: '套餐' });
-  const fixture = createScreen(PopoverPage, { data, sort });
+  const fixture = createScreen(PopoverPage, { data, sort, current });
   fixture.detectChanges();
   return { page: fixture.componentInstance, fixture, calls, dismissed };
 }
@@ -57,7 +57,7 @@ describe('PopoverPage', () => {
       { ...filter('jobType', 'PACKAGE'), label: 'Package' },
     ];
     const { fixture } = setup(sort);
-    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-label')];
+    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.option-label')];
     // Markup in a label is shown as text: it stays escaped in the page.
     const shown = labels.map((l) => l.innerHTML.replace(/<!--[^]*?-->/g, ''));
     expect(shown).toEqual(['x', '&lt;b&gt;Filter&lt;/b&gt;', '套餐']);
@@ -83,6 +83,38 @@ describe('PopoverPage', () => {
     await page.choose(page.sort()[0]!);
     const list = dismissed[0] as unknown[];
     expect(list.map((i) => (i as { id?: string } | null)?.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['the option in force', { type: 'filter', key: 'jobType', target: 'PACKAGE' }, 1],
+    ['the option of every item', { type: 'filter', key: 'jobType', target: 'all' }, 0],
+    // The number 1 is not the text "1": no option is the one in force.
+    ['no option, for a value of another kind', { type: 'filter', key: 'count', target: '1' }, null],
+    ['no option, when none is in force', null, null],
+  ])('marks %s as chosen', async (_case, current, index) => {
+    const sort = [filter('jobType', 'all'), filter('jobType', 'PACKAGE'), filter('count', 1)];
+    const { fixture } = setup(sort, ITEMS, current);
+    await fixture.whenStable();
+    const group = (fixture.nativeElement as HTMLElement).querySelector('ion-radio-group')!;
+    const radios = [...group.querySelectorAll('ion-radio')];
+    expect(radios).toHaveLength(3);
+    expect((group as unknown as { value: unknown }).value).toBe(index);
+    expect(radios.map((r) => (r as unknown as { value: unknown }).value)).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    ['a filter', [filter('jobType', 'all'), filter('jobType', 'PACKAGE')], 1, 'option:1'],
+    ['a screen', [{ type: 'openPage', label: 'Filter', key: 'FilterPage' }], 0, 'option:0'],
+  ])('closes after %s with the role naming its place', async (_case, sort, index, role) => {
+    const roles: unknown[] = [];
+    const { page, fixture } = setup(sort);
+    const nav = TestBed.inject(NavService) as unknown as {
+      dismissPopover: (data?: unknown, role?: string) => Promise<boolean>;
+    };
+    nav.dismissPopover = async (_data, r) => (roles.push(r), true);
+    await fixture.whenStable();
+    await page.choose(page.sort()[index]!);
+    expect(roles).toEqual([role]);
   });
 
   it('pushes the named screen, then closes without a result', async () => {

@@ -55,6 +55,7 @@ import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
 import { OfflineReads } from '../../providers/offline/offline-reads';
 import { Outbox } from '../../providers/offline/outbox';
+import { PERSON_PICTURE, PictureDirective } from '../../app/shared/picture.directive';
 import { OfflineBannerComponent } from '../../app/shared/offline-banner.component';
 import { StepOutboxComponent } from '../../app/shared/step-outbox.component';
 import { idText, PushService } from '../../providers/push/push.service';
@@ -113,6 +114,7 @@ export const PULL_MIN_PX = 80;
     StarRatingComponent,
     OfflineBannerComponent,
     StepOutboxComponent,
+    PictureDirective,
   ],
   templateUrl: './request.page.html',
   styleUrls: ['../../app/shared/job-badges.css', './request.page.scss'],
@@ -161,6 +163,7 @@ export class RequestPage implements OnInit {
 
   protected readonly pullMin = PULL_MIN_PX;
   protected readonly host = this.api.host;
+  protected readonly personPicture = PERSON_PICTURE;
   protected readonly title = computed(() => {
     const job = this.templ();
     return job ? categoryName(job.category, this.lang()) : '';
