@@ -28,6 +28,7 @@ const MODES: readonly Mode[] = [
   { name: 'light', scheme: 'light', fontPx: 16, lang: 'en' },
   { name: 'dark', scheme: 'dark', fontPx: 16, lang: 'my' },
   { name: 'large text', scheme: 'light', fontPx: 32, lang: 'ms' },
+  { name: 'large text dark', scheme: 'dark', fontPx: 32, lang: 'zh-cn' },
 ];
 
 /** A finding of one screen, as a line of the report. */
