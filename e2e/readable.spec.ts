@@ -38,7 +38,13 @@ type Findings = string[];
  * Lines the task list and the search cut to one line on purpose (the whole text is on the job
  * screen, and read out whole): their ellipsis is the design, not a clip.
  */
-const ONE_LINE_BY_DESIGN = ['.task-title', '.line-text', '.no-rating', '.result-title'];
+const ONE_LINE_BY_DESIGN = [
+  '.task-title',
+  '.line-text',
+  '.plan-when',
+  '.no-rating',
+  '.result-title',
+];
 
 async function axeFindings(page: Page): Promise<Findings> {
   const result = await new AxeBuilder({ page })
