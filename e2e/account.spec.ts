@@ -65,8 +65,8 @@ test.describe('settings, language and the account screens', () => {
     await expect(settings(page).locator('.profile-name')).toHaveText(DEMO.username);
     await expect(settings(page).locator('.profile-email')).toHaveText(DEMO.username);
     await expect(settings(page).locator('.app-name')).toHaveText('Tarvio Pro');
-    // A browser is no installed application: the footer shows the defaults.
-    await expect(settings(page).locator('.app-version')).toHaveText('Android v0.0.1 (0.0.1)');
+    // A browser is no installed application: the footer names the web and shows the defaults.
+    await expect(settings(page).locator('.app-version')).toHaveText('Web v0.0.1 (0.0.1)');
     await expect(page).toHaveURL(/\/settings$/);
     await expectAccessible(page);
     expect(errors).toEqual([]);
@@ -99,8 +99,12 @@ test.describe('settings, language and the account screens', () => {
     await signIn(page);
     await setStoreEntry(page, 'lang', 'zh-cn');
     await page.goto('/request/1012');
-    const date = page.locator('page-request .appointment .column-value').first();
-    await expect(date).toHaveText(/^星期.+, \d{4}年\d{1,2}月\d{1,2}日$/);
+    // The language's own order: the date, then the weekday; the part of the day before the time.
+    const [date, time] = [0, 1].map((n) =>
+      page.locator('page-request .appointment .column-value').nth(n),
+    );
+    await expect(date).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日 星期.$/);
+    await expect(time).toHaveText(/^(凌晨|早上|上午|中午|下午|晚上)\d{1,2}:\d\d$/);
   });
 
   test('a language whose table cannot load changes nothing: texts, stored "lang" and the next start', async ({

@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { expect, failedLoad, test } from './fixtures';
 import {
   chooseDate,
+  pickDay,
   expectAccessible,
   resetServer,
   setStoreEntry,
@@ -98,7 +99,7 @@ async function expectTypedTextReadable(field: Locator): Promise<void> {
 test.describe('job forms', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
 
-  test('a custom job is quoted with two lines and a date; back sends nothing, a refused line keeps the form', async ({
+  test('a custom job is quoted with two lines and a date; back sends nothing, a wrong line keeps the form', async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -147,22 +148,24 @@ test.describe('job forms', () => {
       }),
     );
 
-    // The form checks nothing itself: a line without its highest price goes out, and the server refuses it.
-    const refused = page.waitForRequest(isPost('provider/quote'));
-    await form.locator('.form-confirm').click();
-    await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirmed?');
-    await expectAccessible(page);
-    await answerAlert(page, /^Yes$/);
-    expect((await refused).postDataJSON().quotationElements[1].priceRange.upper).toEqual({
-      amount: null,
-      currency: 'MYR',
+    // A line without its highest price is named on the form, and nothing goes out.
+    const quotes: Request[] = [];
+    page.on('request', (request) => {
+      if (isPost('provider/quote')(request)) quotes.push(request);
     });
-    await expect(page.locator('ion-toast')).toContainText('Error sending quotation');
+    await form.locator('.form-confirm').click();
+    await expect(lines.nth(1).locator('.price-fault-upper')).toHaveText('Enter a price');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectAccessible(page);
+    expect(quotes).toEqual([]);
     await expect(lines.nth(1).locator('textarea')).toHaveValue('Repair the crack by the door');
 
     await lines.nth(1).locator('.price-upper input').fill('120');
+    await expect(lines.nth(1).locator('.price-fault-upper')).toHaveCount(0);
     const posted = page.waitForRequest(isPost('provider/quote'));
     await form.locator('.form-confirm').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirmed?');
+    await expectAccessible(page);
     await answerAlert(page, /^Yes$/);
     const body = (await posted).postDataJSON();
     expect(
@@ -208,6 +211,15 @@ test.describe('job forms', () => {
     await page.locator('ion-popover ion-radio').filter({ hasText: 'MMK' }).click();
     await expect(form.locator('.price-currency-choice')).toHaveJSProperty('value', 'MMK');
     await chooseDate(form);
+
+    // A price typed with markup is no amount: the form says so and stays as typed.
+    await form.locator('.form-confirm').click();
+    await expect(form.locator('.price-fault-lower')).toHaveText(
+      'Enter an amount such as 1500 or 99.90',
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(form.locator('.price-lower input')).toHaveValue('<b>40000</b>');
+    await form.locator('.price-lower input').fill('40000');
     const typed = await values(form.locator('textarea, .price-field input'));
 
     // Every attempt of the first send fails.
@@ -223,8 +235,6 @@ test.describe('job forms', () => {
       'Click Here to select',
     );
 
-    // A price typed with markup stayed text in its field; a plain one is sent this time.
-    await form.locator('.price-lower input').fill('40000');
     const posted = page.waitForRequest(isPost('provider/report'));
     await form.locator('.form-confirm').click();
     await answerAlert(page, /^Yes$/);
@@ -239,7 +249,7 @@ test.describe('job forms', () => {
     expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
   });
 
-  test('the invoice takes whole amounts, adds and removes lines and totals to the cent', async ({
+  test('the invoice takes amounts to the cent, adds and removes lines and totals them', async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -259,9 +269,9 @@ test.describe('job forms', () => {
 
     const amounts = form.locator('.invoice-amount input');
     await amounts.nth(0).fill('12.75');
-    await expect(total).toHaveText('Total: MYR 312');
+    await expect(total).toHaveText('Total: MYR 312.75');
     await amounts.nth(0).blur();
-    await expect(amounts.nth(0)).toHaveValue('12');
+    await expect(amounts.nth(0)).toHaveValue('12.75');
 
     await form.locator('.form-add').click();
     await form.locator('.form-add').click();
@@ -271,9 +281,9 @@ test.describe('job forms', () => {
     await amounts.nth(3).fill('1e9');
     await amounts.nth(3).blur();
     await expect(amounts.nth(3)).toHaveValue('1');
-    await expect(total).toHaveText('Total: MYR 348');
+    await expect(total).toHaveText('Total: MYR 348.75');
     await form.locator('.line-remove').nth(1).click();
-    await expect(total).toHaveText('Total: MYR 347');
+    await expect(total).toHaveText('Total: MYR 347.75');
 
     const posted = page.waitForRequest(isPost('provider/jobDone'));
     await form.locator('.form-confirm').click();
@@ -286,7 +296,7 @@ test.describe('job forms', () => {
         l.amount.amount,
       ]),
     ).toEqual([
-      ['New 20 A breaker and cabling', null, 12],
+      ['New 20 A breaker and cabling', null, 12.75],
       ['Labour, one day', null, 300],
       ['Extra socket', 'new', 35],
     ]);
@@ -479,6 +489,67 @@ test.describe('job forms', () => {
     await takeStep(page, /完成任务|Complete Task/, true);
     await expect(invoiceForm(page).locator('.invoice-total')).toContainText('MYR 750');
     await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('job forms on a touch phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  test('the quotation names each wrong field and sends nothing until all are right', async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    const quotes: Request[] = [];
+    page.on('request', (request) => {
+      if (isPost('provider/quote')(request)) quotes.push(request);
+    });
+    await signIn(page);
+    await openJob(page, 'latest', 'Repaint the living room');
+    await takeStep(page, /Quote Now/, false);
+    const form = quotationForm(page);
+    const line = form.locator('.form-line').first();
+    const confirm = form.locator('.form-confirm');
+
+    // Empty: the description and both prices are named.
+    await confirm.tap();
+    await expect(line.locator('.item-fault')).toHaveText('Enter a description');
+    await expect(line.locator('.price-fault-lower')).toHaveText('Enter a price');
+    await expect(line.locator('.price-fault-upper')).toHaveText('Enter a price');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // 300 ~ 250: the highest price is named; the marks follow the typing.
+    await line.locator('textarea').fill('Two coats on the walls');
+    await line.locator('.price-lower input').fill('300');
+    await line.locator('.price-upper input').fill('250');
+    await expect(line.locator('.item-fault')).toHaveCount(0);
+    await expect(line.locator('.price-fault-lower')).toHaveCount(0);
+    await expect(line.locator('.price-fault-upper')).toHaveText(
+      'The highest price is below the lowest',
+    );
+    // A day without its time.
+    await form.locator('app-date-time-entry .entry-field').first().tap();
+    await pickDay(page, 1);
+    await confirm.tap();
+    await expect(form.locator('app-date-time-entry')).toContainText('Choose a time');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('quotation-marked.png') });
+    await expectAccessible(page);
+
+    await line.locator('.price-upper input').fill('350');
+    await form.locator('app-date-time-entry .entry-field').nth(1).tap();
+    await page.locator('ion-datetime .picker-done').tap();
+    await expect(form.locator('app-date-time-entry')).not.toContainText('Choose a time');
+    await expect(line.locator('.price-fault-upper')).toHaveCount(0);
+    expect(quotes).toEqual([]);
+
+    await confirm.tap();
+    await answerAlert(page, /^Yes$/);
+    await expect(form).toHaveCount(0);
+    expect(
+      quotes.map((q) => q.postDataJSON().quotationElements[0].priceRange.upper.amount),
+    ).toEqual(['350']);
     expect(errors).toEqual([]);
   });
 });

@@ -202,6 +202,23 @@ test.describe('job handling', () => {
     await form.locator('.line-item textarea').nth(1).fill('Ceiling');
     await form.locator('.price-lower input').nth(1).fill('200');
     await form.locator('.price-upper input').nth(1).fill('200');
+    // The day wheels start today: no earlier day can be chosen.
+    await press(form.locator('app-date-time-entry .entry-field').first());
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
+    });
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-modal.date-dialog ion-datetime')
+          .evaluate((picker) => (picker as HTMLIonDatetimeElement).min),
+      )
+      .toBe(today);
+    await press(page.locator('ion-modal.date-dialog .picker-cancel'));
+    await expect(page.locator('ion-modal.date-dialog ion-datetime')).toHaveCount(0);
     await chooseDate(form, 3);
     await press(form.locator('.form-confirm'));
     await answer(page, 'Yes');
@@ -211,7 +228,7 @@ test.describe('job handling', () => {
     await press(detail(page).getByRole('button', { name: 'View All Quotations' }));
     const view = page.locator('page-quotation-view');
     await expect(view.locator('page-quotation .price')).toHaveText(['MYR 800 ~ 950.50', 'MYR 200']);
-    await expect(view.locator('page-quotation .total')).toHaveText('Total: MYR 1000 ~ 1150.50');
+    await expect(view.locator('page-quotation .total')).toHaveText('Total: MYR 1,000 ~ 1,150.50');
     await expectAccessible(page);
     await press(view.getByRole('button', { name: 'Back' }));
     await expectGroup(page, 'current', title, 'Pending Service');
@@ -388,6 +405,55 @@ test.describe('job handling', () => {
     await expectStep(page, 'Quote Now');
     await expect(detail(page).locator('.status')).toHaveText('Service Quoting');
     expect(calls.filter((c) => c.startsWith('provider/getJob'))).toHaveLength(loads);
+    expect(errors).toEqual([]);
+  });
+
+  test('money reads grouped by thousands; an invoice line takes decimals and a discount sign', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    await openJob(page, 'current', 'Rewire the kitchen');
+    await expectStep(page, 'Complete Task');
+    await press(stepButton(page));
+    await answer(page, 'Yes');
+    const invoice = page.locator('page-complete-job');
+    const amounts = invoice.locator('.invoice-amount input');
+    const total = invoice.locator('.invoice-total');
+    await expect(total).toHaveText('Total: MYR 750');
+    await expect(amounts.first()).toHaveAttribute('inputmode', 'decimal');
+    await amounts.first().fill('1,250.50');
+    await expect(total).toHaveText('Total: MYR 1,550.50');
+    // A fixed line has no sign button; an added one turns into a discount with it.
+    await expect(invoice.locator('.amount-sign')).toHaveCount(0);
+    await press(invoice.locator('.form-add'));
+    await invoice.locator('.invoice-item input').nth(2).fill('Loyal customer');
+    await amounts.nth(2).fill('100');
+    await press(invoice.locator('.amount-sign'));
+    await expect(amounts.nth(2)).toHaveValue('-100');
+    await expect(invoice.locator('.amount-sign')).toHaveAttribute('aria-pressed', 'true');
+    await expect(total).toHaveText('Total: MYR 1,450.50');
+    await expectAccessible(page);
+    const posted = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().includes('provider/jobDone'),
+    );
+    await press(invoice.locator('.form-confirm'));
+    await answer(page, 'Yes');
+    const body = (await posted).postDataJSON();
+    expect(
+      body.invoiceElements.map((l: { amount: { amount: number } }) => l.amount.amount),
+    ).toEqual([1250.5, 300, -100]);
+    await expect(invoice).toHaveCount(0);
+    await expect(detail(page).locator('.payment-amount .amount')).toHaveText('MYR\u00a01,450.50');
+
+    await page.goto('/request/1012');
+    await expect(detail(page).locator('.payment-amount .amount')).toHaveText('MMK\u00a053,000');
+    await press(detail(page).locator('ion-item', { hasText: 'Payment' }));
+    const payment = page.locator('page-payment-details');
+    await expect(payment.locator('.price')).toHaveText(['MMK 45,000', 'MMK 8,000']);
+    await expect(payment.locator('.total')).toHaveText('Total: MMK 53,000');
+    await press(payment.getByRole('button', { name: 'Back' }));
+    await expect(payment).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import {
   renderedFonts,
   resetServer,
   setStoreEntry,
+  signIn,
   taskList,
   watchErrors,
 } from './app';
@@ -76,7 +77,7 @@ const ALLOWED: readonly RegExp[] = [
   /Tarvio Pro/g,
   // The language screen names each language in that language.
   /^(English|Bahasa Melayu)$/g,
-  /\b(Android|iOS)\b/g,
+  /\b(Android|iOS|Web)\b/g,
   /[\w.+-]+@[\w-]+(\.[\w-]+)+/g,
   /\b(MYR|MMK|CNY|SGD|USD)\b/g,
   /\b\d+(\.\d+)?\s?(km|m)\b/g,
@@ -825,6 +826,63 @@ test.describe('the job side reads in the chosen language', () => {
       expect.soft(clipped, 'texts that do not fit').toEqual([]);
       // The faults armed on purpose show in the console as failed loads (status 500).
       expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
+    });
+  }
+});
+
+// ── what is read as one piece: tab names and phone numbers ──
+
+/** How many lines the element's text takes, and whether any of it is cut off. */
+function layoutOf(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const tops = [...range.getClientRects()]
+        .filter((rect) => rect.width > 0)
+        .map((rect) => rect.top)
+        .sort((a, b) => a - b);
+      const lines = tops.filter((top, i) => i === 0 || top - tops[i - 1]! > 4).length;
+      const box = element as HTMLElement;
+      return {
+        text: (element.textContent ?? '').trim(),
+        lines,
+        cut: box.scrollWidth > box.clientWidth + 1,
+      };
+    }),
+  );
+}
+
+test.describe('tab names and phone numbers stay on one line', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  test.beforeEach(async ({ page }) => resetServer(page));
+
+  for (const lang of ['en', ...LANGS] as const) {
+    test(`in ${lang}`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await signIn(page);
+      await setStoreEntry(page, 'lang', lang);
+      await page.reload();
+      await expect(taskList(page)).toBeVisible();
+      const tabs = await layoutOf(page, 'page-home ion-segment-button ion-label');
+      expect(tabs).toHaveLength(3);
+      for (const tab of tabs) expect(tab, tab.text).toMatchObject({ lines: 1, cut: false });
+
+      await page.goto('/request/1008');
+      await expect(page.locator('page-request .contact-number')).toBeVisible();
+      const [number] = await layoutOf(page, 'page-request .contact-number');
+      expect(number, number?.text).toMatchObject({ lines: 1, cut: false });
+      // Nothing is drawn over it: the buttons stand beside it or below.
+      const [numberBox, callBox] = await Promise.all(
+        ['.contact-number', '.contact-actions ion-button'].map((selector) =>
+          page.locator(`page-request ${selector}`).first().boundingBox(),
+        ),
+      );
+      const beside = callBox!.x >= numberBox!.x + numberBox!.width;
+      const below = callBox!.y >= numberBox!.y + numberBox!.height;
+      expect(beside || below, `the buttons overlap ${number!.text}`).toBe(true);
+      expect(number!.text).toMatch(/^\+?[\d ]+$/);
+      expect(errors).toEqual([]);
     });
   }
 });

@@ -111,21 +111,66 @@ test.describe('show map', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a job without coordinates says that its place is not set, with its address, and why the directions are off', async ({
+  test('a job with an address but no coordinates: no map, and both directions lead to the address', async ({
     page,
+    baseURL,
   }) => {
     const errors = watchErrors(page);
     await signIn(page);
-    await openUnplacedMap(page, '1010');
+    await openUnplacedMap(page, '1009');
     const notice = showMap(page).locator('.no-place');
     await expect(notice.locator('h2')).toHaveText('The place of this job is not set');
     await expect(notice.locator('address')).toHaveText(
-      ['8, Lorong Maarof', 'Bangsar', '59000 Kuala Lumpur', 'Malaysia'].join(''),
+      ['No. 12, 78th Street', '05021 Mandalay', 'Myanmar'].join(''),
     );
     // No map at a made-up position, and no pin.
     await expect(showMap(page).locator('#map')).toHaveCount(0);
     await expect(showMap(page).locator('.app-map-marker')).toHaveCount(0);
 
+    const origin = new URL(baseURL!).origin;
+    const destination = encodeURIComponent('No. 12, 78th Street, 05021 Mandalay, Myanmar');
+    const links = showMap(page).locator('a.direction-link');
+    await expect(links).toHaveText(['Directions', 'Navigation app']);
+    await expect(links.nth(0)).toHaveAttribute(
+      'href',
+      `${origin}/maps/dir/?api=1&destination=${destination}`,
+    );
+    await expect(links.nth(1)).toHaveAttribute('href', `${origin}/maps/nav/ul?q=${destination}`);
+    await expect(showMap(page).locator('.direction-reason')).toHaveCount(0);
+    await expectAccessible(page);
+
+    for (const [n, said] of [
+      [0, 'Route to No. 12, 78th Street, 05021 Mandalay, Myanmar'],
+      [1, 'Drive to No. 12, 78th Street, 05021 Mandalay, Myanmar'],
+    ] as const) {
+      const [tab] = await Promise.all([page.waitForEvent('popup'), links.nth(n).click()]);
+      await expect(tab.locator('main')).toContainText(said);
+      await tab.close();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('a job with neither coordinates nor an address says why the directions are off', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    // The seed has no such job: the job's answer loses its address on the way.
+    await page.route('**/provider/getJob**', async (route) => {
+      const reply = await route.fetch();
+      const strip = (value: unknown): unknown => {
+        if (Array.isArray(value)) return value.map(strip);
+        if (!value || typeof value !== 'object') return value;
+        return Object.fromEntries(
+          Object.entries(value).map(([k, v]) => [k, k === 'locationInfo' ? {} : strip(v)]),
+        );
+      };
+      await route.fulfill({ response: reply, json: strip(await reply.json()) });
+    });
+    await page.goto('/request/1010');
+    await expect(detail(page).locator('.job-name')).toBeVisible();
+    await detail(page).getByRole('button', { name: 'Location' }).click();
+    await expect(showMap(page).locator('.no-address')).toHaveText('No address given');
     await expect(showMap(page).locator('a')).toHaveCount(0);
     const buttons = showMap(page).locator('.direction-link');
     await expect(buttons).toHaveText(['Directions', 'Navigation app']);
@@ -169,11 +214,62 @@ test.describe('show map', () => {
   });
 });
 
-test.describe('chat', () => {
+/**
+ * Records the "sms:" links the page opens, in place of opening them: a phone
+ * would hand them to its messaging app, the test browser has none.
+ */
+async function recordSmsLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { smsLinks: string[] }).smsLinks = opened;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'sms:') opened.push(this.href);
+      else click.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { smsLinks: string[] }).smsLinks);
+}
+
+test.describe('chat on a desktop', () => {
   test.beforeEach(async ({ page }) => resetServer(page));
-  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('Send says that SMS needs the phone app, keeps the text and stores nothing', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const links = await recordSmsLinks(page);
+    await signIn(page);
+    await openJob(page, '1008');
+    await detail(page).getByRole('button', { name: 'SMS' }).click();
+    const box = chat(page).locator('elastic-txtarea textarea');
+    await box.fill('On my way');
+    await chat(page).getByRole('button', { name: 'Send' }).click();
+    await expect(chat(page).locator('.composer-notice')).toHaveText(
+      'Sending an SMS needs the phone app. Your text is kept.',
+    );
+    await expect(box).toHaveValue('On my way');
+    await expect(chat(page).locator('.bubble')).toHaveCount(0);
+    expect(await links()).toEqual([]);
+    await expectAccessibleIn(page, 'ion-modal');
+    // Typing again: the notice was about the earlier text.
+    await box.fill('On my way, 10 minutes');
+    await expect(chat(page).locator('.composer-notice')).toHaveText('');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('chat on a touch phone', () => {
+  test.beforeEach(async ({ page }) => resetServer(page));
+  test.use({
+    permissions: ['clipboard-read', 'clipboard-write'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
 
   test('send, select, copy and delete', async ({ page, baseURL }) => {
+    const links = await recordSmsLinks(page);
     const errors = watchErrors(page);
     const outside = watchOutside(page, () => new URL(baseURL!).origin);
     await signIn(page);
@@ -197,6 +293,11 @@ test.describe('chat', () => {
     const bubbles = chat(page).locator('.bubble');
     await expect(bubbles).toHaveCount(1);
     await expect(bubbles.first().locator('.bubble-text')).toHaveText('On my way <b>now</b>');
+    // Handed to the messaging app with the number and the text, and marked so: not "sent".
+    expect(await links()).toEqual([
+      expect.stringMatching(/^sms:\+?\d+\?body=On%20my%20way%20%3Cb%3Enow%3C%2Fb%3E$/),
+    ]);
+    await expect(bubbles.first().locator('.bubble-via')).toHaveText('Handed to the messaging app');
     await expect(bubbles.first().locator('.bubble-time')).toHaveText(/^\d\d:\d\d [ap]m$/);
     await expect(chat(page).locator('.day-line')).toHaveCount(0);
     await expect(box).toHaveValue('');
@@ -240,7 +341,7 @@ test.describe('chat', () => {
     const errors = watchErrors(page);
     await signIn(page);
     for (const [lang, said] of [
-      ['zh-cn', '还没有消息'],
+      ['zh-cn', '暂无消息'],
       ['en', 'No messages yet'],
     ] as const) {
       await setStoreEntry(page, 'lang', lang);
@@ -269,9 +370,7 @@ test.describe('chat', () => {
     ]);
     await openUnplacedMap(page, '1010', '位置');
     await expect(showMap(page).locator('.no-place h2')).toHaveText('此订单的地点尚未设置');
-    await expect(showMap(page).locator('.direction-reason')).toHaveText(
-      '无法导航：此订单的地点尚未设置。',
-    );
+    await expect(showMap(page).locator('a.direction-link')).toHaveText(['路线', '导航应用']);
     await expectAccessible(page);
     await openMap(page, '1008', '位置');
     await expect(showMap(page).locator('ion-title')).toHaveText('位置');

@@ -321,3 +321,71 @@ test.describe('without a connection', () => {
     await expect(unsent).toHaveCount(0);
   });
 });
+
+test.describe('refused steps seen from the task list', () => {
+  // Without the worker's start-up fetches: nothing here needs the kept app shell.
+  test.use({ serviceWorkers: 'block' });
+  test.beforeEach(async ({ page, expectConsole }) => {
+    expectConsole(...OFFLINE_LINES);
+    await resetServer(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  test('a refusal met on replay marks the job in the list until it is opened, and says so once', async ({
+    page,
+    context,
+    expectConsole,
+  }) => {
+    test.setTimeout(120_000);
+    expectConsole('[JOB] step payCash refused on sending; later steps of its job dropped');
+    // No reload comes in this walk: the app as loaded keeps the step.
+    await signIn(page);
+    await openJob(page, 'payment');
+    await expect(stepButton(page)).toBeEnabled();
+    await backToList(page);
+    await context.setOffline(true);
+    await openJob(page, 'payment');
+    await press(stepButton(page));
+    await answer(page, 'Yes');
+    await expectWaiting(page);
+    await backToList(page);
+
+    // Waiting: an outline with a clock, not a filled badge like the job's status.
+    const card = taskList(page).locator('ion-item', { hasText: JOBS.payment.title });
+    const waiting = card.locator('.waiting-badge');
+    await expect(waiting).toHaveText('Waiting to send');
+    await expect(waiting.locator('ion-icon[name="time-outline"]')).toHaveCount(1);
+    const style = await waiting.evaluate((mark) => {
+      const css = getComputedStyle(mark);
+      return { border: css.borderTopStyle, background: css.backgroundColor };
+    });
+    const status = await card
+      .locator('ion-badge.status')
+      .evaluate((badge) => getComputedStyle(badge).backgroundColor);
+    expect(style.border).toBe('solid');
+    expect(style.background).not.toBe(status);
+    await page.screenshot({ path: test.info().outputPath('card-waiting.png') });
+
+    const other = await page.request.post('/mobile/provider/payJobWithCash', {
+      form: { jobId: JOBS.payment.id },
+      headers: { Authorization: await otherDevice(page) },
+    });
+    expect((await other.json()).success).toBe(true);
+    await context.setOffline(false);
+
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('1 step could not be sent; open the job to see why', {
+      timeout: 30_000,
+    });
+    await expect(toast).toHaveCount(1);
+    await press(page.locator('page-home ion-segment-button[value="history"]'));
+    const refused = taskList(page).locator('ion-item', { hasText: JOBS.payment.title });
+    await expect(refused.locator('.unsent-mark')).toHaveText('Not sent');
+    await page.screenshot({ path: test.info().outputPath('card-not-sent.png') });
+    await press(refused.locator('.task-title'));
+    await expect(detail(page).locator('.outbox.unsent')).toContainText('Not sent');
+    await backToList(page);
+    await expect(refused.locator('.task-title')).toBeVisible();
+    await expect(refused.locator('.unsent-mark')).toHaveCount(0);
+  });
+});

@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { AccountStore } from './accounts';
 import { apiRoutes } from './api-routes';
 import { registerAppHosting } from './app-hosting';
+import { registerRangeCheck } from './byte-ranges';
+import { keepsNothing, NO_STORE, registerCachePolicy } from './cache-policy';
+import { clientErrorHandler } from './client-errors';
 import { systemClock, type Clock } from './clock';
 import type { ServerContext } from './context';
 import { openDatabase } from './database';
@@ -23,7 +26,8 @@ import { Messages } from './messages';
 import { registerPages } from './pages';
 import { MalformedRequest } from './request-fields';
 import { resetToSeed, seedIfEmpty, type SeedAccounts } from './seed';
-import { registerSecurityHeaders } from './security-headers';
+import { registerRequestDeadline } from './request-deadline';
+import { registerSecurityHeaders, securityHeaders } from './security-headers';
 import {
   DEFAULT_ACCESS_TOKEN_TTL_S,
   DEFAULT_DEMO_PASSWORD,
@@ -122,6 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout,
+    // Node's own answers (408, 400 for a request line that does not parse) carry our headers too.
+    clientErrorHandler: clientErrorHandler(securityHeaders(options.pictureOrigins)),
     http: {
       headersTimeout,
       requestTimeout,
@@ -133,6 +139,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   registerSecurityHeaders(app, options.pictureOrigins);
+  registerCachePolicy(app);
+  registerRequestDeadline(app, requestTimeout);
+  registerRangeCheck(app);
   app.decorateRequest('providerId', null);
   app.decorateRequest('pendingWrite', null);
   app.decorateRequest('dropReply', false);
@@ -157,6 +166,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(500).send(fail(Messages.serverError));
     }
     if (status === 413) return reply.code(413).send(fail(Messages.bodyTooLarge));
+    // A body in a coding the decompression does not know (gzip, deflate and br are inflated,
+    // within the same body limit as a plain one).
+    if (error.code === 'FST_CP_ERR_INVALID_CONTENT_ENCODING') {
+      return reply.code(415).send(fail(Messages.unknownContentEncoding));
+    }
+    // A well-formed Range that starts past the end of a file (see byte-ranges.ts).
+    if (status === 416) {
+      const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+      if (range) reply.header('Content-Range', range);
+      return reply.code(416).send(fail(Messages.rangeNotSatisfiable));
+    }
     // Our own field checks explain themselves; the parsers' texts are replaced by a plain one.
     const message = error instanceof MalformedRequest ? error.message : Messages.malformedBody;
     return reply.code(status === 401 || status === 404 ? status : 400).send(fail(message));
@@ -177,6 +197,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: '/static/',
     index: false,
     list: false,
+    // Category icons keep the plugin's caching; pictures of people and of their homes are not kept.
+    setHeaders: (reply) => {
+      if (keepsNothing(reply.request.url)) reply.header('Cache-Control', NO_STORE);
+    },
   });
   await registerUploadFiles(app, ctx.uploadsDir);
 

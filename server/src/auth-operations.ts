@@ -61,10 +61,14 @@ export function authOperations(ctx: ServerContext): Operation[] {
       path: 'a/revokeRefreshToken',
       bearer: false,
       body: 'form',
-      handle({ input }) {
-        return ctx.tokens.revoke(textField(asFields(input), 'refreshToken', 512))
-          ? ok()
-          : fail(Messages.refreshFail);
+      handle({ reply, input }) {
+        if (!ctx.tokens.revoke(textField(asFields(input), 'refreshToken', 512)))
+          return fail(Messages.refreshFail);
+        // The sign-in ends here (the app revokes on logout): the browser is asked to drop what
+        // its HTTP cache may still hold of this origin. Only the holder of the refresh token can
+        // cause it, so no other page can empty the cache at will.
+        reply.header('Clear-Site-Data', '"cache"');
+        return ok();
       },
     },
     {

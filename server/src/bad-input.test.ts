@@ -39,16 +39,24 @@ describe('a deeply nested JSON body', () => {
   });
 
   it('is taken up to the limit', async () => {
+    // The whole profile, with an extra field nested as deep as `nested` nests it.
+    const profile = (await server.get('provider/profile', {}, { token })).body.result;
+    const edited = (depth: number) =>
+      JSON.stringify({ ...(profile as object), extra: 0 }).replace(
+        '"extra":0',
+        `"extra":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}`,
+      );
     const answer = await server.post(
       'provider/editProfile',
-      nested(DEFAULT_MAX_JSON_DEPTH),
+      edited(DEFAULT_MAX_JSON_DEPTH),
       'application/json',
       { token },
     );
     expect(answer.status).toBe(200);
+    expect(answer.body.success).toBe(true);
     const deeper = await server.post(
       'provider/editProfile',
-      nested(DEFAULT_MAX_JSON_DEPTH + 1),
+      edited(DEFAULT_MAX_JSON_DEPTH + 1),
       'application/json',
       { token },
     );

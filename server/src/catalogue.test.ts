@@ -238,6 +238,37 @@ describe('account operations', () => {
     expect((await server.get('provider/profile', {}, { token })).body.result).toEqual(before);
   });
 
+  it.each<[string, (profile: Record<string, unknown>) => Record<string, unknown>, string[]]>([
+    [
+      'only a name',
+      () => ({ name: 'Only a name' }),
+      ['emails', 'phones', 'profileImage', 'locationInfo', 'preferredCurrency'],
+    ],
+    ['the record without its phones', ({ phones: _phones, ...rest }) => rest, ['phones']],
+    [
+      'the record without its address and currency',
+      ({ locationInfo: _location, preferredCurrency: _currency, ...rest }) => ({
+        ...rest,
+        name: 'Changed',
+      }),
+      ['locationInfo', 'preferredCurrency'],
+    ],
+  ])(
+    'refuses a profile edit of %s with 400 naming what is missing, and changes nothing',
+    async (_what, partial, missing) => {
+      const before = (await server.get<Record<string, unknown>>('provider/profile', {}, { token }))
+        .body.result!;
+      const answer = await server.postJson('provider/editProfile', partial(before), { token });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({
+        success: false,
+        message: `The whole profile is sent back; missing: ${missing.map((name) => `"${name}"`).join(', ')}.`,
+        result: null,
+      });
+      expect((await server.get('provider/profile', {}, { token })).body.result).toEqual(before);
+    },
+  );
+
   it("lists the provider's own quotations", async () => {
     const answer = await server.get<{ jobId: string; provider: { username: string } }[]>(
       'provider/getAllQuotations',

@@ -179,7 +179,11 @@ describe('the direction pages', () => {
   it.each([
     ['/maps/dir/?api=1&destination=3.1412,101.6865', 'Route to 3.1412, 101.6865'],
     ['/maps/nav/ul?ll=3.1412,101.6865', 'Drive to 3.1412, 101.6865'],
-    ['/maps/dir/?destination=%3Cscript%3E', 'No destination was given.'],
+    ['/maps/dir/?api=1&destination=No.%2012%2C%2078th%20Street', 'Route to No. 12, 78th Street'],
+    ['/maps/nav/ul?q=8%2C%20Lorong%20Maarof', 'Drive to 8, Lorong Maarof'],
+    ['/maps/dir/?destination=%3Cscript%3E', 'Route to &lt;script&gt;'],
+    ['/maps/dir/?destination=%20', 'No destination was given.'],
+    ['/maps/nav/ul', 'No destination was given.'],
   ])('%s says %j', async (path, words) => {
     const response = await fetch(`${server.baseUrl}${path}`);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');

@@ -22,7 +22,8 @@ import {
  * - GET /maps/api/place/autocomplete/json?input&components=country:my|country:sg
  * - GET /maps/api/place/details/json?place_id
  * - GET /maps/api/geocode/json?address | latlng=lat,lng | place_id
- * - GET /maps/dir/?api=1&destination=lat,lng and GET /maps/nav/ul?ll=lat,lng: the two pages.
+ * - GET /maps/dir/?api=1&destination=lat,lng|address and GET /maps/nav/ul?ll=lat,lng | q=address:
+ *   the two pages, which name the destination (a position, or the address text as given).
  */
 export function registerMapsStandIn(app: FastifyInstance, gazetteer = new Gazetteer()): void {
   app.addHook('onClose', async () => gazetteer.close());
@@ -79,10 +80,15 @@ export function registerMapsStandIn(app: FastifyInstance, gazetteer = new Gazett
   );
 
   app.get<{ Querystring: { destination?: string } }>('/maps/dir/', (request, reply) =>
-    page(reply, 'Directions', 'Route to', parsePosition(text(request.query.destination))),
+    page(reply, 'Directions', 'Route to', destinationOf(text(request.query.destination))),
   );
-  app.get<{ Querystring: { ll?: string } }>('/maps/nav/ul', (request, reply) =>
-    page(reply, 'Navigation', 'Drive to', parsePosition(text(request.query.ll))),
+  app.get<{ Querystring: { ll?: string; q?: string } }>('/maps/nav/ul', (request, reply) =>
+    page(
+      reply,
+      'Navigation',
+      'Drive to',
+      destinationOf(text(request.query.ll)) ?? addressOf(text(request.query.q)),
+    ),
   );
 }
 
@@ -98,6 +104,17 @@ export function countriesOf(components: string): string[] {
     .split('|')
     .map((part) => /^country:([A-Za-z]{2})$/.exec(part.trim())?.[1])
     .filter((code): code is string => code !== undefined);
+}
+
+/** A destination as the pages name it: "lat, lng" of a position, else the address text. */
+function destinationOf(value: string): string | undefined {
+  const position = parsePosition(value);
+  return position ? `${position.lat}, ${position.lng}` : addressOf(value);
+}
+
+function addressOf(value: string): string | undefined {
+  const address = value.trim().slice(0, MAX_QUERY_LENGTH);
+  return address === '' ? undefined : address;
 }
 
 export function parsePosition(value: string): { lat: number; lng: number } | undefined {
@@ -156,9 +173,9 @@ function page(
   reply: FastifyReply,
   title: string,
   lead: string,
-  position: { lat: number; lng: number } | undefined,
+  destination: string | undefined,
 ): FastifyReply {
-  const where = position ? `${lead} ${position.lat}, ${position.lng}` : 'No destination was given.';
+  const where = destination ? `${lead} ${destination}` : 'No destination was given.';
   return reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="en">
 <head>

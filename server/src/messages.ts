@@ -20,5 +20,11 @@ export const Messages = {
   tooManyAttempts: 'Too many sign-in attempts. Please try again later.',
   uploadMalformed: 'The upload is not a well-formed multipart body.',
   tooDeep: 'The request body is nested too deeply.',
+  requestTimeout: 'The request was not received in time.',
+  malformedRequest: 'The request is malformed.',
+  headersTooLarge: 'The request headers are too large.',
+  unsupportedContentEncoding: 'This operation takes no Content-Encoding for its body.',
+  unknownContentEncoding: 'The body is sent in a Content-Encoding this server does not take.',
+  rangeNotSatisfiable: 'The range lies outside the file.',
   idempotencyMalformed: 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.',
 } as const;

@@ -56,9 +56,28 @@ function locationInfo(value: unknown): LocationInfo {
   return location;
 }
 
+/**
+ * The fields an edit writes. The app sends the whole record back, so a record without one of them
+ * is a malformed request, refused before anything is changed: saving it would empty the field.
+ */
+export const PROFILE_FIELDS = [
+  'name',
+  'emails',
+  'phones',
+  'profileImage',
+  'locationInfo',
+  'preferredCurrency',
+] as const;
+
 /** Checks an edited profile. The user name is the sign-in and cannot change; unknown fields are not kept. */
 function checkProfile(input: unknown, username: string): Checked {
   const fields = asFields(input);
+  const missing = PROFILE_FIELDS.filter((name) => fields[name] === undefined);
+  if (missing.length > 0) {
+    throw new MalformedRequest(
+      `The whole profile is sent back; missing: ${missing.map((name) => `"${name}"`).join(', ')}.`,
+    );
+  }
   const sentUsername = optionalTextField(fields, 'username', 254);
   if (
     sentUsername !== undefined &&

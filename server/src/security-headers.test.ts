@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Messages } from './messages';
 import { contentSecurityPolicy, parsePictureOrigins } from './security-headers';
+import { exchange, parseHead } from './testing/raw-http';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 const PICTURES = 'https://pictures.example.com';
@@ -45,6 +47,37 @@ describe('the security headers', () => {
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
+
+  it.each([
+    ['a request line that does not parse', 'GARBAGE\r\n\r\n', 400, Messages.malformedRequest],
+    [
+      'a header without a colon',
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n',
+      400,
+      Messages.malformedRequest,
+    ],
+    [
+      'headers over the size limit',
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      Messages.headersTooLarge,
+    ],
+  ])(
+    'come with the answer Node writes itself to %s, which is not kept',
+    async (_what, request, status, message) => {
+      const { received, closed } = await exchange(server.baseUrl, request);
+      const answer = parseHead(received);
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('content-security-policy')).toBe(contentSecurityPolicy([PICTURES]));
+      expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(received.slice(received.indexOf('\r\n\r\n') + 4)).toBe(
+        JSON.stringify({ success: false, message, result: null }),
+      );
+      expect(closed).toBe(true);
+    },
+  );
 
   it('are stricter still on the pages for the in-app browser, which need nothing but their styles', async () => {
     const response = await fetch(`${server.baseUrl}/main/helpAndSupport/en_US`);

@@ -26,18 +26,28 @@ export function contentSecurityPolicy(pictureOrigins: readonly string[] = []): s
   return directives.map((directive) => directive.join(' ')).join('; ');
 }
 
-/** Sends the policy and the other security headers with every answer. */
+/** The policy and the other security headers, by name. */
+export function securityHeaders(pictureOrigins: readonly string[] = []): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(pictureOrigins),
+    // Same-origin requests keep the full address; other origins learn only this origin, never
+    // which screen (and which job) the provider had open.
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/**
+ * Sends the policy and the other security headers with every answer the routes write. The
+ * answers Node writes itself, before a request reaches a route, get them from `clientErrorHandler`.
+ */
 export function registerSecurityHeaders(
   app: FastifyInstance,
   pictureOrigins: readonly string[] = [],
 ): void {
-  const policy = contentSecurityPolicy(pictureOrigins);
+  const headers = securityHeaders(pictureOrigins);
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Content-Security-Policy', policy);
-    // Same-origin requests keep the full address; other origins learn only this origin, never
-    // which screen (and which job) the provider had open.
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(headers);
   });
 }
 

@@ -1,5 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './security-headers';
+import { parseHead } from './testing/raw-http';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 let server: TestServer;
@@ -68,6 +70,12 @@ describe('a slow sender', () => {
       const { received, trickled } = await send(head, trickle);
       expect(received).toMatch(/^HTTP\/1\.1 408 /);
       expect(trickled).toBeLessThan(trickle.length);
+      // Node writes this answer, not a route: it carries the same headers as every other one.
+      const { headers } = parseHead(received);
+      expect(headers.get('content-security-policy')).toBe(contentSecurityPolicy());
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('cache-control')).toBe('no-store');
+      expect(headers.get('connection')).toBe('close');
     },
     20_000,
   );
@@ -75,6 +83,9 @@ describe('a slow sender', () => {
   it('that says nothing after connecting is cut off too', async () => {
     const { received } = await send('');
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(parseHead(received).headers.get('referrer-policy')).toBe(
+      'strict-origin-when-cross-origin',
+    );
   }, 20_000);
 
   it('that sends in time is answered as usual', async () => {

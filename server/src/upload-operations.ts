@@ -4,11 +4,13 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { NO_STORE } from './cache-policy';
 import type { ServerContext } from './context';
 import { fail, ok } from './envelope';
 import { sniffImageType } from './image-type';
 import { Messages } from './messages';
 import { admitWrite, type Operation } from './operation';
+import { bodyRead } from './request-deadline';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Room for the multipart framing around the picture: boundaries, part headers, a few small fields. */
@@ -33,6 +35,16 @@ export function uploadOperations(ctx: ServerContext): Operation[] {
       // A body declared too large is refused from its headers alone, before a byte of it is read;
       // the connection is closed after the answer, so the rest is never taken in either.
       beforeBody(request, reply) {
+        // Pictures come compressed already. A compressed body would be inflated on the way to a
+        // parser that reads the connection itself, so it is refused before anything is read.
+        const coding = request.headers['content-encoding'];
+        if (coding && coding.trim().toLowerCase() !== 'identity') {
+          void reply
+            .code(415)
+            .header('connection', 'close')
+            .send(fail(Messages.unsupportedContentEncoding));
+          return true;
+        }
         const declared = Number(request.headers['content-length']);
         if (!(declared > MAX_UPLOAD_BODY_BYTES)) return false;
         void reply.code(413).header('connection', 'close').send(fail(TOO_LARGE));
@@ -51,7 +63,9 @@ export function uploadOperations(ctx: ServerContext): Operation[] {
           }
           bytes = await part.toBuffer();
           truncated = part.file.truncated;
+          bodyRead(request);
         } catch (error) {
+          bodyRead(request);
           // A body that does not parse is the sender's fault (400), as is one over the limits (413).
           const status = (error as { statusCode?: number }).statusCode;
           if (status !== undefined && status >= 500) throw error;
@@ -114,7 +128,10 @@ export function settleIncomingUploads(db: Database, incomingDir: string, uploads
   }
 }
 
-/** Serves stored uploads; the browser is told not to guess their type. */
+/**
+ * Serves stored uploads (pictures of providers and of their customers' jobs): the browser is told
+ * not to guess their type, and not to keep them.
+ */
 export async function registerUploadFiles(app: FastifyInstance, uploadsDir: string): Promise<void> {
   mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
@@ -124,6 +141,7 @@ export async function registerUploadFiles(app: FastifyInstance, uploadsDir: stri
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) =>
+      reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', NO_STORE),
   });
 }

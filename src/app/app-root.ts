@@ -30,6 +30,7 @@ import { ApiMessages } from '../providers/api/api-messages';
 import { ApiService } from '../providers/api/api.service';
 import { AuthService, LANG_KEY, USER_KEY } from '../providers/auth/auth.service';
 import { Outbox } from '../providers/offline/outbox';
+import { RefusedStepsNotice } from './refused-steps-notice';
 import { PushService } from '../providers/push/push.service';
 import { ConnectivityService } from '../providers/services/connectivity.service';
 import { FirstScreen } from '../providers/services/first-screen';
@@ -109,6 +110,8 @@ export class AppRoot {
     inject(PushService);
     // The steps waiting on the device are taken up at the first "user:login".
     inject(Outbox);
+    // A replay that ends with refused steps says so, wherever the provider is.
+    inject(RefusedStepsNotice);
     this.startOfflineShell();
     // Draws Burmese in its font whenever the document's language is "my", from start-up on.
     inject(MyanmarFont);

@@ -14,8 +14,22 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 // The framework's own Angular pieces, read from their files. Its combined entry
 // ('@ionic/angular/common', which the per-piece wrappers of ion-nav and of the
 // menu controller import) also re-exports the form value accessors, and through
-// them the bundler counts all of @angular/forms as start-up code, though only
-// screens after sign-in use it.
+// them the bundler counts all of @angular/forms as start-up code (about 8 kB
+// gzip on the login's path), though only screens after sign-in use it.
+//
+// None of this is promised by the package; it leans on three things, and an
+// upgrade of @ionic/angular (pinned to one version in package.json) finds out
+// when one of them goes:
+// - the files are at these paths: else the build stops at the import;
+// - their constructors take what `super(...)` below passes: else the type
+//   check fails (the types come from the .d.ts beside each file);
+// - the combined entry re-exports these very files, so that in the app's
+//   bundle the delegate and the configuration token are one object however
+//   they are imported. The modal controller takes the combined entry; with a
+//   second copy it finds no delegate and every modal fails to open, which the
+//   browser tests see (job-handling.spec.ts opens the payment and quotation
+//   views). The unit tests cannot: their runner loads the package's entry
+//   apart from files read by path, so there the two are always copies.
 import { IonNav as IonNavBase } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/nav.js';
 import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
 import { MenuController as MenuControllerBase } from '../../node_modules/@ionic/angular/dist/common/providers/menu-controller.js';

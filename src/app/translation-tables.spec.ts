@@ -187,6 +187,11 @@ const EN_TEXTS_DIFFERING_FROM_KEY: Record<string, string> = {
   'Logout-error': 'Unable to logout',
   'refresh fail': 'Please login again',
   'Back-button': 'Back',
+  // A provider knows the word "service providers", not the brand's old name for them.
+  'Answer the questions below to help our Zentors to understand your request better':
+    'Answer the questions below to help our service providers understand your request better',
+  'Add photos to help our Zentors search and provide more reliable quotes':
+    'Add photos to help our service providers search and provide more reliable quotes',
 };
 
 /** The "ms" and "my" files hold the listed keys with "Job Date" for "Appointment Date" and a second "Cancel" after "Confirm". */
@@ -328,6 +333,15 @@ describe('lookups through TranslateService', () => {
     // The first tab holds new jobs open for quoting, not jobs in progress.
     ['zh-cn', 'Current', '待报价'],
     ['zh-cn', 'Unknown', '未知'],
+    [
+      'en',
+      'Phone number is required to ensure our zentors and us can reach you easily for your needs',
+      'A phone number is required so that we and our service providers can reach you easily',
+    ],
+    // Steps that will not go by themselves: "not sent", never "not sent yet".
+    ['zh-cn', 'Not sent', '未能发送'],
+    ['my', 'Not sent', 'ပို့၍ မရပါ'],
+    ['my', 'My Tasks', 'လုပ်ငန်းများ'],
     ['ms', 'Appointment Date', 'Tarikh Temu Janji'],
     ['ms', 'Job Date', 'Tarikh Kerja'],
     ['ms', 'Cancel', 'Batal'],

@@ -18,12 +18,13 @@ export interface Environment {
   readonly pushSenderId: string;
   /**
    * Web directions page of the maps service, its path included ("/maps/dir/");
-   * the query `api=1&destination=lat,lng` is appended.
+   * the query `api=1&destination=lat,lng` is appended (the encoded address
+   * text in place of `lat,lng` for a job without a position).
    */
   readonly directionsUrl: string;
   /**
    * Web link address of the navigation app, without its path; "/ul?ll=lat,lng"
-   * is appended. The defaults of both point at the reference backend's stand-ins.
+   * is appended, or "/ul?q=" and the encoded address for a job without a position. The defaults of both point at the reference backend's stand-ins.
    */
   readonly navigationAppUrl: string;
   /**

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,12 +11,13 @@ import { NavService } from './nav.service';
  * navigation service, so the screen's leave guard is asked; the framework's
  * own back button would pop the stack behind the guard's back. Place it in
  * the toolbar's start buttons: `<ion-buttons slot="start"><app-back-button /></ion-buttons>`.
+ * With `[pops]="false"` it only announces `back` (a modal closes itself).
  */
 @Component({
   selector: 'app-back-button',
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
-    <ion-button (click)="back()" [attr.aria-label]="'Back-button' | translate">
+    <ion-button (click)="pressed()" [attr.aria-label]="'Back-button' | translate">
       <ion-icon slot="start" class="ios-only" name="chevron-back" aria-hidden="true"></ion-icon>
       <ion-icon slot="icon-only" class="md-only" name="arrow-back" aria-hidden="true"></ion-icon>
       <span class="ios-only">{{ 'Back-button' | translate }}</span>
@@ -35,12 +36,16 @@ import { NavService } from './nav.service';
 })
 export class BackButtonComponent {
   private readonly nav = inject(NavService);
+  /** False: the screen leaves by its own means on `back`. */
+  readonly pops = input(true);
+  readonly back = output<void>();
 
   constructor() {
     addIcons({ chevronBack, arrowBack });
   }
 
-  protected back(): void {
-    void this.nav.pop();
+  protected pressed(): void {
+    this.back.emit();
+    if (this.pops()) void this.nav.pop();
   }
 }

@@ -58,18 +58,41 @@ export function setDateLocale(language: string | null | undefined): string {
 
 /** The weekday with the long date: "Friday, June 5, 2026" in English. */
 export const WEEKDAY_LONG_DATE = 'dddd, MMMM D, YYYY';
+/** The time of day, the one time format of every screen: "2:30 pm" in English. */
+export const TIME_OF_DAY = 'h:mm a';
+/** The short date with its time: "Jun 5, 2026 2:30 pm" in English. */
+export const DATE_AND_TIME = 'lll';
 
 /**
  * English date patterns and what each reads as in the other locales: the
  * locale's own order and separators, from its long-date format ("LL", "ll")
- * where it has one. A pattern that names no field order (such as "dddd",
- * "LL" or "h:mm a") is the same in every locale and is not listed.
+ * where it has one. A pattern that names no field order (such as "dddd" or
+ * "LL") is the same in every locale and is not listed.
+ *
+ * Times have one form per language, the same in every pattern that shows
+ * one: the 12-hour clock with the part of the day after the time in English
+ * and Malay ("2:30 pm", "2:30 petang") and before it in Chinese ("下午2:30")
+ * and Burmese ("နေ့လယ် 2:30"). The locales' own "lll" would mix in their
+ * 24-hour or upper-case forms, so it is spelt out here too.
  */
+const LOCAL_TIME: Readonly<Record<string, string>> = {
+  en: TIME_OF_DAY,
+  'zh-cn': 'Ah:mm',
+  ms: TIME_OF_DAY,
+  my: 'A h:mm',
+};
 const LOCAL_PATTERNS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   [WEEKDAY_LONG_DATE]: { 'zh-cn': 'LL dddd', ms: 'dddd, LL', my: 'dddd LL' },
   'dddd, LL': { 'zh-cn': 'LL dddd', ms: 'dddd, LL', my: 'dddd LL' },
   'MMMM D, YYYY': { 'zh-cn': 'LL', ms: 'LL', my: 'LL' },
   'MMM D, YYYY': { 'zh-cn': 'll', ms: 'll', my: 'll' },
+  [TIME_OF_DAY]: LOCAL_TIME,
+  [DATE_AND_TIME]: {
+    en: `MMM D, YYYY ${LOCAL_TIME['en']}`,
+    'zh-cn': `ll ${LOCAL_TIME['zh-cn']}`,
+    ms: `ll ${LOCAL_TIME['ms']}`,
+    my: `ll ${LOCAL_TIME['my']}`,
+  },
 };
 
 /** The pattern that gives, in the date locale, what an English pattern gives in English. */

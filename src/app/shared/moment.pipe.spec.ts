@@ -38,7 +38,7 @@ describe('moment', () => {
     ['en', 'dddd', 'Friday'],
     ['en', 'LL', 'June 5, 2026'],
     ['en', 'h:mm a', '2:30 pm'],
-    ['en', 'lll', 'Jun 5, 2026 2:30 PM'],
+    ['en', 'lll', 'Jun 5, 2026 2:30 pm'],
     ['en', 'dddd, MMMM D, YYYY', 'Friday, June 5, 2026'],
     ['en', 'HH:mm a', '14:30 pm'],
     ['zh-cn', 'dddd', '星期五'],
@@ -48,19 +48,21 @@ describe('moment', () => {
     ['zh-cn', 'dddd, LL', '2026年6月5日 星期五'],
     ['zh-cn', 'MMMM D, YYYY', '2026年6月5日'],
     ['zh-cn', 'MMM D, YYYY', '2026年6月5日'],
-    ['zh-cn', 'lll', '2026年6月5日 14:30'],
-    // A fixed 12-hour pattern keeps its order; the part of the day is the locale's.
-    ['zh-cn', 'h:mm a', '2:30 下午'],
+    // One time form per language, in its own order, in every pattern that shows a time.
+    ['zh-cn', 'lll', '2026年6月5日 下午2:30'],
+    ['zh-cn', 'h:mm a', '下午2:30'],
     ['ms', 'dddd', 'Jumaat'],
     ['ms', 'dddd, MMMM D, YYYY', 'Jumaat, 5 Jun 2026'],
     ['ms', 'LL', '5 Jun 2026'],
     ['ms', 'MMM', 'Jun'],
     ['ms', 'h:mm a', '2:30 petang'],
+    ['ms', 'lll', '5 Jun 2026 2:30 petang'],
     ['ms', 'HH:mm a', '14:30 petang'],
     ['my', 'dddd', 'သောကြာ'],
     ['my', 'dddd, MMMM D, YYYY', 'သောကြာ 5 ဇွန် 2026'],
     ['my', 'LL', '5 ဇွန် 2026'],
-    ['my', 'h:mm a', '2:30 နေ့လယ်'],
+    ['my', 'h:mm a', 'နေ့လယ် 2:30'],
+    ['my', 'lll', '5 ဇွန် 2026 နေ့လယ် 2:30'],
     // A language outside the four formats in English.
     ['fr', 'dddd', 'Friday'],
   ])('in %s formats with %j as %j', (lang, pattern, expected) => {
@@ -73,10 +75,12 @@ describe('moment', () => {
     ['ms', 12, '12:00 tengah hari'],
     ['ms', 17, '5:00 petang'],
     ['ms', 21, '9:00 malam'],
-    ['my', 0, '12:00 နံနက်'],
-    ['my', 15, '3:00 နေ့လယ်'],
-    ['my', 17, '5:00 ညနေ'],
-    ['my', 20, '8:00 ည'],
+    ['my', 0, 'နံနက် 12:00'],
+    ['my', 15, 'နေ့လယ် 3:00'],
+    ['my', 17, 'ညနေ 5:00'],
+    ['my', 20, 'ည 8:00'],
+    ['zh-cn', 10, '上午10:00'],
+    ['zh-cn', 21, '晚上9:00'],
   ])("in %s, %d o'clock reads as %j", (lang, hour, expected) => {
     setDateLocale(lang);
     expect(formatMoment(new Date(2026, 5, 5, hour, 0).getTime(), 'h:mm a')).toBe(expected);

@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, timeOutline } from 'ionicons/icons';
 import { Outbox, WaitingStep } from '../../providers/offline/outbox';
-import { STEP_LABELS } from '../../providers/offline/outbox-steps';
+import { JOB_STEPS } from '../../providers/jobs/job-steps';
 import { stepLines } from './step-lines';
 import { MomentPipe } from './moment.pipe';
 
@@ -145,7 +145,7 @@ export class StepOutboxComponent {
 function shown(step: WaitingStep, reason?: string): ShownStep {
   return {
     id: `${step.key}`,
-    label: STEP_LABELS[step.kind],
+    label: JOB_STEPS[step.kind].label,
     at: step.at,
     ...(reason === undefined ? {} : { reason }),
     lines: stepLines(step.body),

@@ -5,18 +5,24 @@ export const CHAT_KEY = 'chat';
 /** The long date form of a day line. */
 export const DAY_FORMAT = 'LL';
 
-/** One stored entry: a text the provider sent. */
+/** One stored entry: a text the provider sent, or handed to the messaging app to send. */
 export interface ChatMessage {
   content: string;
   /** When it was added to the history, ms since the epoch. */
   createdAt: number;
   type: 'text';
+  /**
+   * Set when the text was handed to the device's messaging app rather than
+   * sent: whether it went out is the messaging app's to tell.
+   */
+  handedOver?: true;
 }
 
 /** A stored entry as shown: with its position in the stored list. */
-export interface ShownMessage extends ChatMessage {
+export interface ShownMessage extends Omit<ChatMessage, 'handedOver'> {
   ownership: 'mine';
   focus: boolean;
+  handedOver: boolean;
   /** Position in the stored list. */
   idx: number;
 }
@@ -61,6 +67,7 @@ export function groupByDay(stored: readonly unknown[], now: number = Date.now())
       createdAt: entry.createdAt,
       type: 'text',
       ownership: 'mine',
+      handedOver: (entry as ChatMessage).handedOver === true,
       focus: false,
       idx,
     });

@@ -18,7 +18,7 @@ import { MemoryDeviceStore } from '../../platform/testing/memory-device-store';
 import { MemoryLogger } from '../../platform/testing/memory-logger';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { CHAT_KEY, ChatMessage, groupByDay } from './chat-history';
-import { ChatPage, INVALID_INPUT_TEXT, LONG_PRESS_MS } from './chat.page';
+import { ChatPage, INVALID_INPUT_TEXT, LONG_PRESS_MS, NEEDS_PHONE_APP_TEXT } from './chat.page';
 
 const NOW = new Date(2026, 3, 3, 14, 5).getTime();
 const YESTERDAY = new Date(2026, 3, 2, 9, 30).getTime();
@@ -174,6 +174,40 @@ describe('ChatPage sending', () => {
     );
     expect(page.smstext()).toBe('Running late');
     expect(await store.get(CHAT_KEY)).toEqual([message('Noted', YESTERDAY)]);
+  });
+
+  it("a text handed to a phone's messaging app is stored and shown as handed over, not sent", async () => {
+    const { page, host, store, render } = await open();
+    const sms = TestBed.inject(Sms) as FakeSms;
+    sms.outcome = { sent: false, handedOver: true };
+    page.smstext.set('On my way');
+    await page.sendSMS(page.smstext());
+    await render();
+    expect(await store.get(CHAT_KEY)).toEqual([{ ...message('On my way', NOW), handedOver: true }]);
+    expect(page.smstext()).toBe('');
+    expect(host.querySelector('.bubble-via')?.textContent?.trim()).toBe(
+      'Handed to the messaging app',
+    );
+  });
+
+  it('where nothing can send it, the screen says so under the box and keeps the text', async () => {
+    const { page, host, store, alerts, render } = await open([message('Noted', YESTERDAY)]);
+    const sms = TestBed.inject(Sms) as FakeSms;
+    sms.outcome = { sent: false, needsPhoneApp: true };
+    page.smstext.set('Running late');
+    await page.sendSMS(page.smstext());
+    await render();
+    const notice = () => host.querySelector('.composer-notice')!.textContent!.trim();
+    expect(notice()).toBe(NEEDS_PHONE_APP_TEXT);
+    expect(page.smstext()).toBe('Running late');
+    expect(await store.get(CHAT_KEY)).toEqual([message('Noted', YESTERDAY)]);
+    expect(host.querySelector('.bubble-via')).toBeNull();
+    expect(alerts.showToast).not.toHaveBeenCalled();
+    // Another send clears the notice before its own outcome.
+    sms.outcome = { sent: true };
+    await page.sendSMS(page.smstext());
+    await render();
+    expect(notice()).toBe('');
   });
 
   it('a second Send while the first is pending is ignored: one SMS, one entry', async () => {

@@ -29,9 +29,18 @@ import { Logger } from '../../platform/logger';
 import { PhoneBridge } from '../../platform/phone-bridge';
 import { Sms } from '../../platform/sms/sms';
 import { AlertManager } from '../../providers/alerts/alert-manager';
-import { CHAT_KEY, DayGroup, groupByDay, ShownMessage, storedHistory } from './chat-history';
+import {
+  CHAT_KEY,
+  ChatMessage,
+  DayGroup,
+  groupByDay,
+  ShownMessage,
+  storedHistory,
+} from './chat-history';
 
 export const INVALID_INPUT_TEXT = 'Invalid text input or provider contact';
+/** Said under the box when nothing on this device can send the text. */
+export const NEEDS_PHONE_APP_TEXT = 'Sending an SMS needs the phone app. Your text is kept.';
 /** Every toast of the chat stays this long, with a close button, at the top. */
 export const CHAT_TOAST_MS = 3000;
 /** A press held this long selects a bubble. */
@@ -42,7 +51,9 @@ export const PRESS_SLOP_PX = 10;
 /**
  * The SMS conversation with a job's customer: the device's one history of
  * sent texts, grouped by day, and a box to write the next one. A text is
- * stored only once the phone reports it sent (in a browser: at once). A
+ * stored only once the phone reports it sent, or once a phone's browser has
+ * handed it to the messaging app (and marked so); a desktop browser sends
+ * nothing and says so, keeping the text in the box. A
  * long press selects a bubble, whose text can then be put back into the box
  * (and on the clipboard) or deleted; a tap elsewhere clears the selection.
  */
@@ -86,6 +97,8 @@ export class ChatPage {
   readonly selected = signal<ShownMessage | null>(null);
   /** A send is under way: Send is ignored meanwhile. */
   readonly sending = signal(false);
+  /** Why the text in the box was not sent, until the next send or edit. */
+  readonly notice = signal<string | null>(null);
   protected readonly onIos = inject(PhoneBridge).platform === 'ios';
   protected readonly selectedIdx = computed(() => this.selected()?.idx ?? null);
 
@@ -113,19 +126,25 @@ export class ChatPage {
       return;
     }
     this.sending.set(true);
+    this.notice.set(null);
     try {
       const outcome = await this.sms.send(this.contact(), text);
       // A text that went out is stored even when the screen was left meanwhile.
       if (outcome.sent) await this.addTextMessages(text);
-      else if (!this.left) this.toast(outcome.error);
+      else if ('handedOver' in outcome) await this.addTextMessages(text, true);
+      else if (this.left) return;
+      else if ('needsPhoneApp' in outcome) this.notice.set(NEEDS_PHONE_APP_TEXT);
+      else this.toast(outcome.error);
     } finally {
       this.sending.set(false);
     }
   }
 
-  async addTextMessages(text: string): Promise<void> {
+  async addTextMessages(text: string, handedOver = false): Promise<void> {
     const list = storedHistory(await this.store.get(CHAT_KEY));
-    list.push({ content: text, createdAt: Date.now(), type: 'text' });
+    const entry: ChatMessage = { content: text, createdAt: Date.now(), type: 'text' };
+    if (handedOver) entry.handedOver = true;
+    list.push(entry);
     await this.store.set(CHAT_KEY, list);
     this.show(list);
   }
@@ -138,6 +157,12 @@ export class ChatPage {
     await this.store.set(CHAT_KEY, list);
     this.show(list);
     this.selected.set(null);
+  }
+
+  /** The box's text as typed: a notice about the earlier text no longer applies. */
+  protected typed(text: string): void {
+    this.smstext.set(text);
+    this.notice.set(null);
   }
 
   copyMessage(): void {

@@ -1,6 +1,6 @@
 import { Invoice } from '../../models/job';
 import { formFixture, settle } from '../job-forms/testing/form-fixture';
-import { CompleteJobPage, wholeAmount } from './complete-job.page';
+import { CompleteJobPage, signTurned, typedAmount } from './complete-job.page';
 
 function invoice(amounts: unknown[] = [450, 300]): Invoice {
   return {
@@ -24,21 +24,40 @@ function setup(opener = invoice()) {
 
 const input = (value: string) => new CustomEvent('ionInput', { detail: { value } });
 
-describe('wholeAmount', () => {
+describe('typedAmount', () => {
   it.each([
-    ['12.75', 12],
+    ['12.75', 12.75],
     ['', 0],
     ['abc', 0],
     ['-3', -3],
+    ['\u2212100.50', -100.5],
+    ['- 20', -20],
     ['1e9', 1],
     ['0', 0],
     ['-0', 0],
+    ['-0.001', 0],
     ['007', 7],
     ['12abc', 12],
     ['-', 0],
-    ['.5', 0],
+    ['.5', 0.5],
+    ['12.345', 12.35],
+    ['53,000', 53000],
+    ['1,250.5', 1250.5],
+    ['12.3.4', 12.3],
   ])('%j gives %d', (text, amount) => {
-    expect(Object.is(wholeAmount(text), amount)).toBe(true);
+    expect(Object.is(typedAmount(text), amount)).toBe(true);
+  });
+});
+
+describe('signTurned', () => {
+  it.each([
+    ['25', '-25'],
+    ['-25', '25'],
+    ['\u221225', '25'],
+    [' 0.5 ', '-0.5'],
+    ['', ''],
+  ])('%j gives %j', (text, turned) => {
+    expect(signTurned(text)).toBe(turned);
   });
 });
 
@@ -57,7 +76,7 @@ describe('CompleteJobPage', () => {
   });
 
   it.each([
-    { typed: ['12.75', '', 'abc', '-3', '1e9'], amounts: [12, 0, 0, -3, 1], total: '10.00' },
+    { typed: ['12.75', '', 'abc', '-3', '1e9'], amounts: [12.75, 0, 0, -3, 1], total: '10.75' },
     {
       typed: ['99999999999999999999', '1', '0', '0', '0'],
       amounts: [1e20, 1, 0, 0, 0],
@@ -112,6 +131,20 @@ describe('CompleteJobPage', () => {
     expect(s.nav.pop).toHaveBeenCalledTimes(1);
     s.fixture.destroy();
     expect(s.resolve.mock.calls).toEqual([[true]]);
+  });
+
+  it('the sign button turns an added line into a discount and back; a fixed line has none', () => {
+    const s = setup();
+    s.page.addElement();
+    const added = s.opener.invoiceElements[2]!;
+    s.page.updateAmount(added, '100');
+    s.page.turnSign(added);
+    expect(added.amount.amount).toBe(-100);
+    expect(s.page.totalNumber().toFixed()).toBe('650.00');
+    s.page.turnSign(added);
+    expect(added.amount.amount).toBe(100);
+    s.page.turnSign(s.opener.invoiceElements[0]!);
+    expect(s.opener.invoiceElements[0]!.amount.amount).toBe(450);
   });
 
   it('going back without confirming hands null to the opener', () => {

@@ -25,35 +25,45 @@ import { addCircle, removeCircle } from 'ionicons/icons';
 import { BackButtonComponent } from '../../app/navigation/back-button.component';
 import { Invoice, InvoiceElement } from '../../models/job';
 import { MoneyAmount } from '../../models/money-amount';
-import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency } from '../../providers/location/country-table';
 import { CountryTableFile } from '../job-forms/country-table-file';
 import { CountryFlagComponent } from '../../app/shared/country-flag.component';
 import { MoneyPipe } from '../../app/shared/money.pipe';
+import { FaultText, textFault } from '../job-forms/field-faults';
 import { FormResolve, FormSending } from '../job-forms/form-sending';
 import { typedText } from '../job-forms/quotation-lines';
 import { LineRemoval } from '../job-forms/line-removal';
 
-/** The failure toast of the invoice form, from the keyword table. */
-export const INVOICE_FAILURE_TEXT = 'Error generating invoice';
 /** The `type` of a line the provider added. */
 export const ADDED_LINE = 'new';
 
+/** The number at the start of a typed amount: a sign, digits with grouping commas, a decimal part. */
+const TYPED_AMOUNT = /^\s*([-\u2212]?)\s*((?:\d[\d,]*)?(?:\.\d*)?)/;
+
 /**
- * The whole number at the start of an entered amount: an optional minus sign
- * and the digits after it; anything later, a decimal part included, is
- * dropped ("12.75" → 12, "-3" → -3, "1e9" → 1). No number, or 0, gives 0.
+ * The amount at the start of an entered text, to the cent: an optional minus
+ * sign (the keyboard's or a true one, U+2212), the digits after it, with the
+ * commas that group thousands ("1,250.50"), and a decimal part; anything
+ * later is dropped ("12.75" → 12.75, "-3" → -3, "1e9" → 1, "12.345" → 12.35).
+ * No number, or 0, gives 0. A negative amount (a discount) stays negative.
  */
-export function wholeAmount(text: string): number {
-  const found = /^\s*(-?\d+)/.exec(text);
-  const amount = found ? Number(found[1]) : 0;
-  return Number.isFinite(amount) && amount !== 0 ? amount : 0;
+export function typedAmount(text: string): number {
+  const [, sign = '', digits = ''] = TYPED_AMOUNT.exec(text) ?? [];
+  const amount = MoneyAmount.parse(`${sign === '' ? '' : '-'}${digits.replace(/,/g, '')}`);
+  return amount && amount.minor !== 0n ? amount.toNumber() : 0;
+}
+
+/** The typed text with its sign turned: "25" ↔ "-25"; a blank text stays blank. */
+export function signTurned(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return text;
+  return /^[-\u2212]/.test(trimmed) ? trimmed.slice(1) : `-${trimmed}`;
 }
 
 /**
  * The completion of a job with its invoice: the server's lines, whose amounts
  * may be corrected, and lines the provider adds or removes. Edits the invoice
- * handed over; the total is summed in whole cents.
+ * handed over; amounts are kept to the cent and the total is summed in whole cents.
  */
 @Component({
   selector: 'page-complete-job',
@@ -82,7 +92,6 @@ export function wholeAmount(text: string): number {
 export class CompleteJobPage implements OnInit {
   /** A double tap on a remove button removes one line, not two. */
   private readonly lineRemoval = new LineRemoval();
-  private readonly api = inject(ApiService);
   private readonly countries = inject(CountryTableFile);
 
   /** The invoice handed over, edited in place. */
@@ -98,10 +107,12 @@ export class CompleteJobPage implements OnInit {
     amount: { amount: 0, currency: this.invoice().currency },
   }));
   private readonly sending = new FormSending({
-    page: 'CompleteJobPage',
-    failureText: INVOICE_FAILURE_TEXT,
+    step: 'jobDone',
     resolve: () => this.resolve(),
+    faults: () => this.itemFaults().size,
   });
+  /** Each wrong field says so, once a confirmation met one. */
+  protected readonly faultsShown = this.sending.faultsShown;
 
   private readonly revision = signal(0);
   /** Text typed into an amount field and not yet committed; the field shows it as typed. */
@@ -109,6 +120,16 @@ export class CompleteJobPage implements OnInit {
   protected readonly lines = computed(() => {
     this.revision();
     return [...this.invoice().invoiceElements];
+  });
+  /** What is wrong with the description of each line: an added line needs one. */
+  protected readonly itemFaults = computed(() => {
+    this.revision();
+    const faults = new Map<InvoiceElement, FaultText>();
+    for (const line of this.invoice().invoiceElements) {
+      const fault = isAdded(line) ? textFault(line.item) : undefined;
+      if (fault) faults.set(line, fault);
+    }
+    return faults;
   });
   /** The sum of every line's amount, exact to the cent. */
   readonly totalNumber = computed(() => {
@@ -141,10 +162,21 @@ export class CompleteJobPage implements OnInit {
     );
   }
 
-  /** Takes the whole number from the entered text into the line, then recomputes the total. */
+  /** Takes the amount from the entered text into the line, then recomputes the total. */
   updateAmount(line?: InvoiceElement, text?: string): void {
-    if (line) line.amount.amount = wholeAmount(text ?? String(line.amount.amount ?? ''));
+    if (line) line.amount.amount = typedAmount(text ?? String(line.amount.amount ?? ''));
     this.changed();
+  }
+
+  /**
+   * Turns an added line into a discount and back: the sign of its amount
+   * flips. A phone's decimal keypad may have no minus key (iOS has none).
+   */
+  turnSign(line: InvoiceElement): void {
+    if (!isAdded(line)) return;
+    const text = signTurned(this.amountText(line));
+    if (this.typing.has(line)) this.typing.set(line, text);
+    this.updateAmount(line, text);
   }
 
   addElement(): void {
@@ -176,11 +208,14 @@ export class CompleteJobPage implements OnInit {
       content: this.invoice(),
       // A snapshot, so that edits after a time-out cannot change a re-send.
       body: () => structuredClone(this.invoice()),
-      post: (invoice, key) => this.api.jobDone(invoice, key),
     });
   }
 
   protected isAdded = isAdded;
+
+  protected isDiscount(line: InvoiceElement): boolean {
+    return (MoneyAmount.parse(line.amount.amount)?.minor ?? 0n) < 0n;
+  }
 
   protected amountText(line: InvoiceElement): string {
     const typed = this.typing.get(line);
@@ -196,7 +231,7 @@ export class CompleteJobPage implements OnInit {
     this.updateAmount(line, text);
   }
 
-  /** Leaving the field shows the whole number that counts. */
+  /** Leaving the field shows the amount that counts. */
   protected amountCommitted(line: InvoiceElement): void {
     this.typing.delete(line);
     this.changed();

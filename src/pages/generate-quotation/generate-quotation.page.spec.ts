@@ -1,6 +1,7 @@
 import { LOADING_TIMEOUT_MS } from '../../providers/alerts/alert-manager';
 import { QuoteTemplate } from '../../models/templates';
-import { GenerateQuotationPage, URGENT_LEAD_MS } from './generate-quotation.page';
+import { URGENT_LEAD_MS } from '../../providers/jobs/job-steps';
+import { GenerateQuotationPage } from './generate-quotation.page';
 import { REMOVE_DOUBLE_TAP_MS } from '../job-forms/line-removal';
 import { COUNTRY_ROWS, formFixture, settle } from '../job-forms/testing/form-fixture';
 
@@ -42,6 +43,19 @@ function setup(t = template(), table?: typeof COUNTRY_ROWS | null) {
 /** Types into a price field as the input event reports it. */
 function typed(value: string | null): Event {
   return new CustomEvent('ionInput', { detail: { value } });
+}
+
+/** Fills what is still empty in every line, so that the form may be sent. */
+function fill(s: ReturnType<typeof setup>): void {
+  for (const line of s.page.quotation.quotationElements) {
+    if (!line.item) s.page.quotationLines.setItem(line, 'Two coats');
+    if (line.priceRange.lower.amount === null) {
+      s.page.quotationLines.setPrice(line, 'lower', typed('100'));
+    }
+    if (line.priceRange.upper.amount === null) {
+      s.page.quotationLines.setPrice(line, 'upper', typed('900'));
+    }
+  }
 }
 
 /** Confirms, says "Yes", and answers the post. */
@@ -139,9 +153,6 @@ describe('GenerateQuotationPage lines', () => {
 describe('GenerateQuotationPage sending', () => {
   it.each([
     ['1500', '1500'],
-    ['', ''],
-    ['abc', 'abc'],
-    ['-3', '-3'],
     ['99999999999999999999999', '99999999999999999999999'],
     ['12.345678', '12.345678'],
     [' 7 ', ' 7 '],
@@ -149,24 +160,30 @@ describe('GenerateQuotationPage sending', () => {
     const s = setup();
     const line = s.page.quotation.quotationElements[0]!;
     s.page.quotationLines.setPrice(line, 'lower', typed(input));
+    s.page.quotationLines.setPrice(line, 'upper', typed(input));
+    fill(s);
     s.page.confirmQuotation();
     await s.tap('Yes');
     const body = s.posts[0]!.body as QuoteTemplate;
     expect(body.quotationElements[0]!.priceRange).toEqual({
       lower: { amount: sent, currency: 'MYR' },
-      upper: { amount: null, currency: 'MYR' },
+      upper: { amount: sent, currency: 'MYR' },
     });
   });
 
   it('prices every line in the template currency and keeps the fields it does not know', async () => {
     const s = setup();
     s.page.addQuotation();
+    fill(s);
     void s.page.sendQuotation();
     await settle();
     const body = s.posts[0]!.body as QuoteTemplate;
-    expect(body.quotationElements.flatMap((l) => [l.priceRange.lower, l.priceRange.upper])).toEqual(
-      Array(4).fill({ amount: null, currency: 'MYR' }),
-    );
+    expect(
+      body.quotationElements.flatMap((l) => [
+        l.priceRange.lower.currency,
+        l.priceRange.upper.currency,
+      ]),
+    ).toEqual(Array(4).fill('MYR'));
     expect(body['extra']).toEqual({ untouched: true });
     expect(body.job.currency).toBe('MYR');
   });
@@ -177,6 +194,7 @@ describe('GenerateQuotationPage sending', () => {
     ['a choice that became too soon by "Yes"', 90 * MINUTE, 31 * MINUTE, NOW + 24 * HOUR],
   ])('%s: the job date sent is judged at sending', async (_, ahead, wait, expected) => {
     const s = setup();
+    fill(s);
     const moment = new Date(NOW + ahead);
     const pad = (n: number) => String(n).padStart(2, '0');
     s.page.dateEntry.chooseDate(
@@ -193,6 +211,7 @@ describe('GenerateQuotationPage sending', () => {
     const s = setup(
       template((t) => (t.job = { urgentQuotation: true, jobDate: NOW + 30 * MINUTE })),
     );
+    fill(s);
     vi.setSystemTime(NOW + 40 * MINUTE);
     s.page.confirmQuotation();
     await s.tap('Yes');
@@ -203,6 +222,7 @@ describe('GenerateQuotationPage sending', () => {
 
   it('on success leaves once the overlay has gone and hands true to the opener once', async () => {
     const s = setup();
+    fill(s);
     await confirmAndAnswer(s, true);
     expect(s.nav.pop).toHaveBeenCalledTimes(1);
     expect(s.page.returnStatus).toBe(true);
@@ -223,6 +243,11 @@ describe('GenerateQuotationPage sending', () => {
     s.page.quotationLines.setItem(line, 'Two coats');
     s.page.quotationLines.setPrice(line, 'upper', typed('900'));
     s.page.addQuotation();
+    const added = s.page.quotation.quotationElements[1]!;
+    s.page.quotationLines.setItem(added, 'Primer');
+    s.page.quotationLines.setPrice(added, 'upper', typed('50'));
+    s.page.quotationLines.setPrice(line, 'lower', typed('700'));
+    s.page.quotationLines.setPrice(added, 'lower', typed('40'));
     await confirmAndAnswer(s, false);
     expect(s.toastTexts()).toEqual(['Error sending quotation']);
     expect(s.nav.pop).not.toHaveBeenCalled();
@@ -230,7 +255,7 @@ describe('GenerateQuotationPage sending', () => {
       s.page.quotation.quotationElements.map((l) => [l.item, l.priceRange.upper.amount]),
     ).toEqual([
       ['Two coats', '900'],
-      ['', null],
+      ['Primer', '50'],
     ]);
     await confirmAndAnswer(s, true);
     expect(s.posts.length).toBe(2);
@@ -239,6 +264,7 @@ describe('GenerateQuotationPage sending', () => {
 
   it('a double "Yes" posts once', async () => {
     const s = setup();
+    fill(s);
     s.page.confirmQuotation();
     await settle();
     const alert = s.alerts.showing.at(-1)!;
@@ -252,6 +278,7 @@ describe('GenerateQuotationPage sending', () => {
 
   it('after the overlay timed out, Confirm is ignored until the reply; a late success leaves', async () => {
     const s = setup();
+    fill(s);
     s.page.confirmQuotation();
     await s.tap('Yes');
     vi.advanceTimersByTime(LOADING_TIMEOUT_MS);
@@ -276,6 +303,7 @@ describe('GenerateQuotationPage sending', () => {
     'a late %s while another screen is on top leaves nothing and shows nothing',
     async (_, success) => {
       const s = setup();
+      fill(s);
       s.page.confirmQuotation();
       await s.tap('Yes');
       vi.advanceTimersByTime(LOADING_TIMEOUT_MS);
@@ -292,6 +320,7 @@ describe('GenerateQuotationPage sending', () => {
 
   it('after the opener was handed null, a late success calls nothing more', async () => {
     const s = setup();
+    fill(s);
     s.page.confirmQuotation();
     await s.tap('Yes');
     vi.advanceTimersByTime(LOADING_TIMEOUT_MS);

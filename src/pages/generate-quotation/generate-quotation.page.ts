@@ -11,7 +11,7 @@ import { BackButtonComponent } from '../../app/navigation/back-button.component'
 import { setDateLocale } from '../../app/shared/date-locale';
 import { QuotationElement } from '../../models/money';
 import { QuoteTemplate } from '../../models/templates';
-import { ApiService } from '../../providers/api/api.service';
+import { URGENT_LEAD_MS } from '../../providers/jobs/job-steps';
 import { countryOfCurrency } from '../../providers/location/country-table';
 import { DateTimeEntry } from '../set-date/date-time-entry';
 import { DateTimeEntryComponent } from '../set-date/date-time-entry.component';
@@ -25,11 +25,6 @@ import {
   QuotationLines,
 } from '../job-forms/quotation-lines';
 import { QuotationLinesEditor } from '../job-forms/quotation-lines-editor.component';
-
-/** The failure toast of the quotation form, from the keyword table. */
-export const QUOTATION_FAILURE_TEXT = 'Error sending quotation';
-/** An urgent job is quoted for this long after the moment of sending. */
-export const URGENT_LEAD_MS = 1_800_000;
 
 /**
  * The quotation of a custom job: priced lines (each a description with a
@@ -56,7 +51,6 @@ export const URGENT_LEAD_MS = 1_800_000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerateQuotationPage implements OnInit {
-  private readonly api = inject(ApiService);
   private readonly countries = inject(CountryTableFile);
   private readonly invalidDate = injectInvalidDateToast();
 
@@ -73,10 +67,13 @@ export class GenerateQuotationPage implements OnInit {
   dateEntry!: DateTimeEntry;
   readonly countryCode = signal<string | null>(null);
   private readonly sending = new FormSending({
-    page: 'GenerateQuotationPage',
-    failureText: QUOTATION_FAILURE_TEXT,
+    step: 'quote',
     resolve: () => this.resolve(),
+    faults: () =>
+      this.quotationLines.faultCount() + (!this.urgent && this.dateEntry.timeMissing() ? 1 : 0),
   });
+  /** Each wrong field says so, once a confirmation met one. */
+  protected readonly faultsShown = this.sending.faultsShown;
 
   /** The priced lines, edited in place in the copy. */
   quotationLines!: QuotationLines;
@@ -154,7 +151,6 @@ export class GenerateQuotationPage implements OnInit {
         }
         return template;
       },
-      post: (template, key) => this.api.createQuote(template, key),
     });
   }
 }

@@ -36,7 +36,23 @@ function setup(options: { country?: string; table?: typeof COUNTRY_ROWS | null }
   return { ...f, resolve, opener };
 }
 
+/** Fills what is still empty (the summary, descriptions, prices), so that the form may be sent. */
+function fill(s: ReturnType<typeof setup>): void {
+  const typed = (value: string) => new CustomEvent('ionInput', { detail: { value } });
+  if (!s.page.reportFormat().reportElements[0]!.item) s.page.setSummary('A burnt contact');
+  for (const line of s.page.reportFormat().quotation.quotationElements) {
+    if (!line.item) s.page.quotationLines.setItem(line, 'Replace the socket');
+    if (line.priceRange.lower.amount === null) {
+      s.page.quotationLines.setPrice(line, 'lower', typed('100'));
+    }
+    if (line.priceRange.upper.amount === null) {
+      s.page.quotationLines.setPrice(line, 'upper', typed('900'));
+    }
+  }
+}
+
 async function sent(s: ReturnType<typeof setup>): Promise<ReportFormat> {
+  fill(s);
   s.page.confirmReport();
   await s.tap('Yes');
   return s.posts.at(-1)!.body as ReportFormat;

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,10 +21,10 @@ import { setDateLocale } from '../../app/shared/date-locale';
 import { ElasticTxtareaComponent } from '../../app/shared/elastic-txtarea.component';
 import { QuotationElement } from '../../models/money';
 import { ReportFormat } from '../../models/templates';
-import { ApiService } from '../../providers/api/api.service';
 import { countryOfCurrency, currencyOfCountry } from '../../providers/location/country-table';
 import { LocationService } from '../../providers/location/location.service';
 import { CountryTableFile } from '../job-forms/country-table-file';
+import { textFault } from '../job-forms/field-faults';
 import { FormResolve, FormSending } from '../job-forms/form-sending';
 import {
   blankPrices,
@@ -29,8 +37,6 @@ import { DateTimeEntry } from '../set-date/date-time-entry';
 import { DateTimeEntryComponent } from '../set-date/date-time-entry.component';
 import { injectInvalidDateToast } from '../set-date/invalid-date-toast';
 
-/** The failure toast of the report form, from the keyword table. */
-export const REPORT_FAILURE_TEXT = 'Error generating report';
 /** The currencies the report's price choice offers. */
 export const REPORT_CURRENCIES = ['MMK', 'MYR'] as const;
 
@@ -61,7 +67,6 @@ export const REPORT_CURRENCIES = ['MMK', 'MYR'] as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerateReportPage implements OnInit {
-  private readonly api = inject(ApiService);
   private readonly location = inject(LocationService);
   private readonly countries = inject(CountryTableFile);
 
@@ -76,14 +81,21 @@ export class GenerateReportPage implements OnInit {
   readonly countryCode = signal<string | null>(null);
   readonly dateEntry = new DateTimeEntry(injectInvalidDateToast());
   private readonly sending = new FormSending({
-    page: 'GenerateReportPage',
-    failureText: REPORT_FAILURE_TEXT,
+    step: 'report',
     resolve: () => this.resolve(),
+    faults: () =>
+      this.quotationLines.faultCount() +
+      (this.summaryFault() ? 1 : 0) +
+      (this.dateEntry.timeMissing() ? 1 : 0),
   });
+  /** Each wrong field says so, once a confirmation met one. */
+  protected readonly faultsShown = this.sending.faultsShown;
 
   /** The priced lines, edited in place in the record. */
   quotationLines!: QuotationLines;
   protected readonly summary = signal('');
+  /** What is wrong with the summary: it is needed. */
+  protected readonly summaryFault = computed(() => textFault(this.summary()));
   protected readonly currencies = REPORT_CURRENCIES;
 
   constructor() {
@@ -169,7 +181,6 @@ export class GenerateReportPage implements OnInit {
         if (this.dateEntry.checkDate(date)) format.quotation.job.jobDate = date!;
         return format;
       },
-      post: (format, key) => this.api.sendReport(format, key),
     });
   }
 }

@@ -36,6 +36,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   alarmOutline,
+  alertCircleOutline,
   barChartOutline,
   bookmarkOutline,
   calendarOutline,
@@ -49,6 +50,7 @@ import {
   star,
   starHalf,
   starOutline,
+  timeOutline,
 } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadingComponent } from '../../app/shared/loading.component';
@@ -219,6 +221,8 @@ export class HomePage {
       starHalf,
       starOutline,
       refresh,
+      timeOutline,
+      alertCircleOutline,
     });
     // The rows' heights are written in rem: they grow with the text size.
     const scale = textScale();
@@ -440,6 +444,11 @@ export class HomePage {
   /** A step of the job waits on the device to be sent. */
   protected isWaiting(job: Job): boolean {
     return this.outbox.waitingFor(String(job?.id)).length > 0;
+  }
+
+  /** A step of the job was refused on sending, and the provider has not opened the job since. */
+  protected isNotSent(job: Job): boolean {
+    return this.outbox.unseenJobs().has(String(job?.id));
   }
 
   protected isUrgent(job: Job): boolean {

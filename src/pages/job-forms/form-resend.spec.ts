@@ -39,6 +39,12 @@ const forms = [
         params: { reportFormat: quote() },
       }),
     confirm: (page: GenerateQuotationPage) => page.confirmQuotation(),
+    fill: (page: GenerateQuotationPage) => {
+      const line = page.quotation.quotationElements[0]!;
+      page.quotationLines.setItem(line, 'Two coats');
+      page.quotationLines.setPrice(line, 'lower', typed('100'));
+      page.quotationLines.setPrice(line, 'upper', typed('300'));
+    },
     edit: (page: GenerateQuotationPage) =>
       page.quotationLines.setPrice(page.quotation.quotationElements[0]!, 'lower', typed('120')),
   },
@@ -50,6 +56,13 @@ const forms = [
         params: { reportFormat: report() },
       }),
     confirm: (page: GenerateReportPage) => page.confirmReport(),
+    fill: (page: GenerateReportPage) => {
+      const line = page.reportFormat().quotation.quotationElements[0]!;
+      page.setSummary('No power on two sockets');
+      page.quotationLines.setItem(line, 'Replace the sockets');
+      page.quotationLines.setPrice(line, 'lower', typed('100'));
+      page.quotationLines.setPrice(line, 'upper', typed('300'));
+    },
     edit: (page: GenerateReportPage) => page.setSummary('A burnt contact'),
   },
   {
@@ -57,6 +70,7 @@ const forms = [
     open: () =>
       formFixture(CompleteJobPage, { page: 'CompleteJobPage', params: { invoice: invoice() } }),
     confirm: (page: CompleteJobPage) => page.confirmInvoice(),
+    fill: () => undefined,
     edit: (page: CompleteJobPage) => page.updateAmount(page.invoice().invoiceElements[0], '280'),
   },
 ] as const;
@@ -67,7 +81,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe.each(forms)('the $name form sent again', ({ open, confirm, edit }) => {
+describe.each(forms)('the $name form sent again', ({ open, confirm, fill, edit }) => {
   async function sendAndFail(s: ReturnType<typeof open>) {
     (confirm as (page: unknown) => void)(s.page);
     await s.tap('Yes');
@@ -78,6 +92,7 @@ describe.each(forms)('the $name form sent again', ({ open, confirm, edit }) => {
   it('unchanged: the same key and body, and the replayed success leaves the form', async () => {
     const s = open();
     await settle();
+    (fill as (page: unknown) => void)(s.page);
     await sendAndFail(s);
     vi.setSystemTime(NOW + 10 * 60_000);
     (confirm as (page: unknown) => void)(s.page);
@@ -94,6 +109,7 @@ describe.each(forms)('the $name form sent again', ({ open, confirm, edit }) => {
   it('changed after the failure: a new key with the new content', async () => {
     const s = open();
     await settle();
+    (fill as (page: unknown) => void)(s.page);
     await sendAndFail(s);
     (edit as (page: unknown) => void)(s.page);
     (confirm as (page: unknown) => void)(s.page);

@@ -1,17 +1,19 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { afterNextRender, DestroyRef, ElementRef, inject, Injector, signal } from '@angular/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiResponse } from '../../models/api-response';
 import { Logger } from '../../platform/logger';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
+import {
+  bodyJobId,
+  FAILURE_TOAST_MS,
+  JOB_STEPS,
+  stepForm,
+  StepForm,
+  StepKind,
+} from '../../providers/jobs/job-steps';
 import { Outbox } from '../../providers/offline/outbox';
-import { bodyJobId, FORM_STEPS } from '../../providers/offline/outbox-steps';
 import { Submissions } from './submission';
-
-/** How long a form's failure toast stays (it has a close button). */
-export const FAILURE_TOAST_MS = 3000;
-/** The confirmation's title, from the keyword table. */
-export const CONFIRM_TITLE = 'Confirmed?';
 
 /** What a form hands its opener when it is left: true once the server accepted it, else null. */
 export type FormResult = true | null;
@@ -23,16 +25,19 @@ export interface FormPost<T> {
   readonly content: unknown;
   /** The record to post for new content, completed for sending (a copy, never the form's own). */
   readonly body: () => T;
-  readonly post: (body: T, idempotencyKey: string) => Promise<ApiResponse>;
 }
 
 export interface FormSendingOptions {
-  /** The form's registry name: a reply leaves the form only while it is the screen on top. */
-  readonly page: string;
-  /** The failure toast, a key of the keyword table. */
-  readonly failureText: string;
+  /**
+   * The step the form sends. Its row gives the form's registry name (a reply
+   * leaves the form only while it is the screen on top), its question, how it
+   * is sent and its failure toast.
+   */
+  readonly step: StepKind;
   /** The opener's completion, if it gave one; read when the form is left. */
   readonly resolve: () => unknown;
+  /** How many fields are wrong as the form stands (what the form can know without the server). */
+  readonly faults?: () => number;
 }
 
 /**
@@ -66,18 +71,36 @@ export class FormSending {
   returnStatus: FormResult = null;
   /** A send is under way: from "Yes" until its reply. */
   readonly busy = signal(false);
+  /**
+   * Set by the first confirmation that met a wrong field: from then on each
+   * wrong field shows what is wrong with it, following every edit.
+   */
+  readonly faultsShown = signal(false);
+  private readonly host = inject(ElementRef);
+  private readonly injector = inject(Injector);
   private left = false;
   private readonly submissions = new Submissions<unknown>();
+  private readonly form: StepForm;
 
   constructor(private readonly options: FormSendingOptions) {
+    this.form = stepForm(options.step);
     inject(DestroyRef).onDestroy(() => this.leave());
   }
 
-  /** Asks "Confirmed?" with "Cancel" and "Yes"; "Yes" runs `send`. Ignored while a send is under way. */
+  /**
+   * Asks the form's question with "Cancel" and "Yes"; "Yes" runs `send`.
+   * Ignored while a send is under way. While a field is wrong nothing is
+   * asked: every wrong field is marked and the first is brought into view.
+   */
   confirm(send: () => void): void {
     if (this.busy() || this.returnStatus) return;
+    if ((this.options.faults?.() ?? 0) > 0) {
+      this.faultsShown.set(true);
+      afterNextRender(() => this.showFirstFault(), { injector: this.injector });
+      return;
+    }
     this.alerts.showAlert(
-      this.keyword(CONFIRM_TITLE),
+      this.keyword(this.form.confirm),
       '',
       [
         { text: this.keyword('Cancel'), role: 'cancel' },
@@ -100,7 +123,7 @@ export class FormSending {
     let accepted = false;
     try {
       const { key, body } = this.submissions.next(request.content, request.body);
-      accepted = (await this.post(request, body as T, key)).success === true;
+      accepted = (await this.post(body, key)).success === true;
     } catch (error) {
       // The API client completes with a value; anything else is a failed send.
       this.log.error('[JOB]', 'sending the form failed', error);
@@ -117,21 +140,30 @@ export class FormSending {
   }
 
   /**
-   * Posts the body; a form of a job step goes through the outbox, so that
-   * without a connection the step waits on the device (and the form leaves
-   * as if accepted: the job shows the step waiting).
+   * Posts the body through the outbox, so that without a connection the step
+   * waits on the device (and the form leaves as if accepted: the job shows
+   * the step waiting). A body that names no job is posted as it is.
    */
-  private post<T>(request: FormPost<T>, body: T, key: string): Promise<ApiResponse> {
-    const kind = FORM_STEPS[this.options.page];
+  private post(body: unknown, key: string): Promise<ApiResponse> {
+    const kind = this.options.step;
     const jobId = bodyJobId(body);
-    if (!kind || !jobId) return request.post(body, key);
-    return this.outbox.send({ kind, jobId, body, key }, () => request.post(body, key));
+    if (!jobId) return JOB_STEPS[kind].send.call(this.api, body, key);
+    return this.outbox.send({ kind, jobId, body, key });
   }
 
   private followUp(accepted: boolean): void {
-    if (this.left || this.nav.top() !== this.options.page) return;
+    if (this.left || this.nav.top() !== this.form.page) return;
     if (accepted) void this.nav.pop();
-    else this.alerts.showToast(this.keyword(this.options.failureText), FAILURE_TOAST_MS, true);
+    else {
+      const text = this.keyword(JOB_STEPS[this.options.step].send.failureText);
+      this.alerts.showToast(text, FAILURE_TOAST_MS, true);
+    }
+  }
+
+  private showFirstFault(): void {
+    const root = this.host.nativeElement as HTMLElement;
+    const first = root.querySelector('.field-invalid, .field-fault');
+    first?.scrollIntoView({ block: 'center' });
   }
 
   private leave(): void {

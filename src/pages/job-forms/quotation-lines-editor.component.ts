@@ -55,6 +55,8 @@ export class QuotationLinesEditor {
   /** The currencies to choose from; none: the currency is shown, not chosen. */
   readonly currencies = input<readonly string[]>([]);
   readonly currencyChosen = output<string>();
+  /** Each wrong field shows what is wrong with it. */
+  readonly showFaults = input(false);
 
   protected readonly ends: readonly PriceEnd[] = ['lower', 'upper'];
   protected readonly labels = PRICE_LABELS;

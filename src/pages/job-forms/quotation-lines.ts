@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { Money, QuotationElement } from '../../models/money';
+import { faultCount, lineFaults, LineFaults } from './field-faults';
 import { LineRemoval } from './line-removal';
 
 /** The two price fields of a line. */
@@ -49,6 +50,18 @@ export class QuotationLines {
     this.revision();
     return [...this.list()];
   });
+
+  /** What is wrong with each line as it stands. */
+  readonly faults = computed(() => {
+    this.revision();
+    return new Map<QuotationElement, LineFaults>(
+      this.list().map((line) => [line, lineFaults(line)]),
+    );
+  });
+  /** How many fields of all the lines are wrong. */
+  readonly faultCount = computed(() =>
+    [...this.faults().values()].reduce((sum, faults) => sum + faultCount(faults), 0),
+  );
 
   constructor(
     private readonly list: () => QuotationElement[],

@@ -1,14 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { ModalHeaderComponent } from '../../app/navigation/modal-header.component';
 import { NavService } from '../../app/navigation/nav.service';
 import { moneyText } from '../../app/shared/money.pipe';
 import { PricedLine, PricedLinesComponent } from '../../app/shared/priced-lines.component';
@@ -38,19 +30,8 @@ export function invoiceLines(invoice: unknown): PaymentLine[] {
 /** A read-only modal: the lines of a job's invoice and their total. */
 @Component({
   selector: 'page-payment-details',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    PricedLinesComponent,
-  ],
+  imports: [ModalHeaderComponent, IonContent, PricedLinesComponent],
   templateUrl: './payment-details.page.html',
-  styleUrl: '../../app/shared/modal-back-button.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentDetailsPage {
@@ -72,10 +53,6 @@ export class PaymentDetailsPage {
         this.lines()[0]?.currency,
     ),
   );
-
-  constructor() {
-    addIcons({ arrowBack, chevronBack });
-  }
 
   calculateTotalPayment(): number {
     return sumAmounts(this.lines().map((line) => line.amount));

@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { ModalHeaderComponent } from '../../app/navigation/modal-header.component';
 import { NavService } from '../../app/navigation/nav.service';
 import { Quotation } from '../../models/job';
 import { QuotationPage } from '../quotation/quotation.page';
@@ -20,12 +14,8 @@ import { QuotationPage } from '../quotation/quotation.page';
 @Component({
   selector: 'page-quotation-view',
   imports: [
-    IonHeader,
+    ModalHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -34,7 +24,7 @@ import { QuotationPage } from '../quotation/quotation.page';
     QuotationPage,
   ],
   templateUrl: './quotation-view.page.html',
-  styleUrls: ['../../app/shared/modal-back-button.css', './quotation-view.page.scss'],
+  styleUrl: './quotation-view.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuotationViewPage {
@@ -47,10 +37,6 @@ export class QuotationViewPage {
   /** The position of the tab shown. */
   readonly selected = signal(0);
   protected readonly shown = computed(() => this.entries()[this.selected()] ?? null);
-
-  constructor() {
-    addIcons({ arrowBack, chevronBack });
-  }
 
   protected select(value: unknown): void {
     const index = Number(value);

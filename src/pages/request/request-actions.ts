@@ -8,26 +8,20 @@ import { Logger } from '../../platform/logger';
 import { PhoneBridge } from '../../platform/phone-bridge';
 import { AlertManager } from '../../providers/alerts/alert-manager';
 import { ApiService } from '../../providers/api/api.service';
+import {
+  FAILURE_TOAST_MS,
+  JOB_STEPS,
+  STEP_STALE_TEXT,
+  stepForm,
+  StepKind,
+  URGENT_LEAD_MS,
+} from '../../providers/jobs/job-steps';
 import { OfflineReads } from '../../providers/offline/offline-reads';
 import { Outbox } from '../../providers/offline/outbox';
-import { StepKind } from '../../providers/offline/outbox-steps';
 import { navigationTarget } from './request-rules';
 
-/** An urgent job's date: the moment of sending plus this. */
-export const URGENT_LEAD_MS = 1_800_000;
-/** How long the failure toasts of the job screen stay. */
-export const FAILURE_TOAST_MS = 3000;
-
-/** The toasts of the job screen: keys of the keyword table, shown in the current language. */
-export const ACTION_TEXTS = {
-  noDate: 'Job date not specified',
-  quoteFailed: 'Error sending quotation',
-  reportFailed: 'Unable to generate report',
-  completeFailed: "Complete Action couldn't be performed",
-  paymentFailed: "Confirm Payment Action couldn't be performed",
-  /** The server refused a step because the job had moved on (another device, the customer). */
-  stale: 'This job was changed meanwhile; it now shows its current status.',
-} as const;
+/** The toast of a quote or an inspection whose template carries no date (keyword table). */
+export const NO_DATE_TEXT = 'Job date not specified';
 
 /** What the actions need of the detail screen. */
 export interface ActionHost {
@@ -89,17 +83,17 @@ export class JobActions {
         if (reportFormat.job?.urgentQuotation === true) {
           reportFormat.job.jobDate = Date.now() + URGENT_LEAD_MS;
         }
-        await this.nav.push('GenerateQuotationPage', { reportFormat, resolve: this.formResult() });
+        await this.openForm('quote', reportFormat);
         return;
       }
       if (job.urgentQuotation === true && reportFormat.job) {
         reportFormat.job.jobDate = Date.now() + URGENT_LEAD_MS;
       }
       if (typeof reportFormat.job?.jobDate !== 'number') {
-        this.toast(ACTION_TEXTS.noDate);
+        this.toast(NO_DATE_TEXT);
         return;
       }
-      await this.sendStep('quote', job.id, reportFormat, ACTION_TEXTS.quoteFailed);
+      await this.send('quote', job.id, reportFormat);
     });
   }
 
@@ -112,43 +106,25 @@ export class JobActions {
       const offer = structuredClone(template);
       if (job.urgentInspection === true) offer.inspectionDate = Date.now() + URGENT_LEAD_MS;
       if (typeof offer.inspectionDate !== 'number') {
-        this.toast(ACTION_TEXTS.noDate);
+        this.toast(NO_DATE_TEXT);
         return;
       }
-      await this.sendStep('inspection', job.id, offer, ACTION_TEXTS.quoteFailed);
+      await this.send('inspection', job.id, offer);
     });
   }
 
-  /** Inform & Go: tells the customer, then opens the route, whatever the reply. */
+  /** Inform & Go: tells the customer as the job's handler or its inspector, then opens the route. */
   notifyRequester(): Promise<void> {
     return this.exclusive(async () => {
-      if (
-        !(await this.confirm(
-          'Notify the customer that you are coming?',
-          this.alerts.translateKeywords.OK,
-        ))
-      ) {
-        return;
-      }
+      // Both notices ask the same; a provider in neither role is asked, and nothing is sent.
+      if (!(await this.ask('handlerOTW'))) return;
       const job = this.host.job();
-      if (!job) return;
-      const kind: StepKind | null = job.isHandler
+      const kind: StepKind | null = job?.isHandler
         ? 'handlerOTW'
-        : job.isInspector
+        : job?.isInspector
           ? 'inspectorOTW'
           : null;
-      if (!kind) return;
-      // Without a connection the notice waits on the device; the route opens at once.
-      const send = () => this.outbox.send({ kind, jobId: job.id, body: { jobId: job.id } });
-      const { reply, late } = await this.underOverlay(send, () => void this.host.reload());
-      if (late) return;
-      if (!reply.success) {
-        await this.notice(
-          this.keyword('Alert'),
-          this.keyword('Error sending notification, please contact your customer via phone or SMS'),
-        );
-      }
-      await this.openRoute();
+      if (job && kind) await this.send(kind, job.id, { jobId: job.id });
     });
   }
 
@@ -159,38 +135,17 @@ export class JobActions {
 
   /** Report: asks, fetches the report format and opens the report form. */
   confirmGetReport(): Promise<void> {
-    return this.exclusive(async () => {
-      if (!(await this.confirm('Generate Report?'))) return;
-      await this.openForm(
-        (jobId) => this.reads.getReportFormat(jobId),
-        'GenerateReportPage',
-        'reportFormat',
-        ACTION_TEXTS.reportFailed,
-      );
-    });
+    return this.exclusive(() => this.take('report'));
   }
 
   /** Complete Task: asks, fetches the invoice template and opens the completion form. */
   confirmJobCompleted(): Promise<void> {
-    return this.exclusive(async () => {
-      if (!(await this.confirm('Complete the task?'))) return;
-      await this.openForm(
-        (jobId) => this.reads.getJobDoneTemplate(jobId),
-        'CompleteJobPage',
-        'invoice',
-        ACTION_TEXTS.completeFailed,
-      );
-    });
+    return this.exclusive(() => this.take('jobDone'));
   }
 
   /** Confirm Payment: the customer paid in cash. */
   confirmReceivePayment(): Promise<void> {
-    return this.exclusive(async () => {
-      if (!(await this.confirm('Confirmed Payment?'))) return;
-      const job = this.host.job();
-      if (!job) return;
-      await this.sendStep('payCash', job.id, { jobId: job.id }, ACTION_TEXTS.paymentFailed);
-    });
+    return this.exclusive(() => this.take('payCash'));
   }
 
   // ── contact ──
@@ -268,17 +223,35 @@ export class JobActions {
   }
 
   /**
-   * Sends a step under the overlay; on success the job is reloaded, on failure
-   * the toast. Without a connection the step waits on the device (the outbox),
-   * which counts as success here: the reloaded job shows it waiting.
+   * Takes a step as its row says: its question, if it has one; then its form
+   * (fetched first), or the step sent with the job as its body.
    */
-  private async sendStep(
-    kind: StepKind,
-    jobId: string,
-    body: unknown,
-    failureText: string,
-  ): Promise<void> {
+  private async take(kind: StepKind): Promise<void> {
+    if (!(await this.ask(kind))) return;
+    const job = this.host.job();
+    if (!job) return;
+    if (JOB_STEPS[kind].form) await this.openForm(kind);
+    else await this.send(kind, job.id, { jobId: job.id });
+  }
+
+  /**
+   * Sends a step under the overlay, then what its row says follows. Without
+   * a connection the step waits on the device (the outbox), which counts as
+   * success here: the reloaded job shows it waiting.
+   */
+  private async send(kind: StepKind, jobId: string, body: unknown): Promise<void> {
+    const step = JOB_STEPS[kind];
     const call = () => this.outbox.send({ kind, jobId, body });
+    if (step.then === 'route') {
+      // The job loads again whatever the reply; the route opens at once when the notice waits.
+      const { reply, late } = await this.underOverlay(call, () => void this.host.reload());
+      if (late) return;
+      if (!reply.success) {
+        await this.notice(this.keyword('Alert'), this.keyword(step.send.failureText));
+      }
+      await this.openRoute();
+      return;
+    }
     const { reply, late } = await this.underOverlay(call);
     if (late) {
       // The provider saw "Not responding"; the screen still shows what the server did.
@@ -286,25 +259,28 @@ export class JobActions {
       return;
     }
     if (reply.success) await this.host.reload();
-    else await this.failed(reply, failureText);
+    else await this.failed(reply, step.send.failureText);
   }
 
-  /** Fetches what a form needs under the overlay, then opens the form. */
-  private async openForm(
-    fetch: (jobId: string) => Promise<ApiResponse>,
-    page: string,
-    param: 'reportFormat' | 'invoice',
-    failureText: string,
-  ): Promise<void> {
+  /**
+   * Opens the step's form with the record it fills in: the one given (the
+   * template the screen holds), or the one its row fetches under the overlay.
+   */
+  private async openForm(kind: StepKind, record?: object): Promise<void> {
+    const form = stepForm(kind);
     const job = this.host.job();
     if (!job) return;
-    const { reply, late } = await this.underOverlay(() => fetch(job.id));
-    if (late) return;
-    if (!reply.success || reply.result === null || typeof reply.result !== 'object') {
-      await this.failed(reply, failureText);
-      return;
+    if (form.fetch) {
+      const { form: name, failureText } = form.fetch;
+      const { reply, late } = await this.underOverlay(() => this.reads.getForm(job.id, name));
+      if (late) return;
+      if (!reply.success || reply.result === null || typeof reply.result !== 'object') {
+        await this.failed(reply, failureText);
+        return;
+      }
+      record = reply.result;
     }
-    await this.nav.push(page, { [param]: reply.result, resolve: this.formResult() });
+    await this.nav.push(form.page, { [form.param]: record, resolve: this.formResult() });
   }
 
   /**
@@ -315,7 +291,7 @@ export class JobActions {
   private async failed(reply: ApiResponse, failureText: string): Promise<void> {
     if (reply.reason === 'conflict' && this.host.alive()) {
       await this.host.reload(true);
-      this.toast(ACTION_TEXTS.stale);
+      this.toast(STEP_STALE_TEXT);
       return;
     }
     this.toast(failureText);
@@ -365,12 +341,19 @@ export class JobActions {
     return { reply, late: false };
   }
 
-  /** An iOS-style question with "Cancel" and a confirming button; true once it went by that button. */
-  private confirm(titleKey: string, confirmText = this.keyword('Yes')): Promise<boolean> {
+  /**
+   * The step's question, iOS-style, with "Cancel" and its confirming button;
+   * true once it went by that button, or at once for a step without one.
+   */
+  private ask(kind: StepKind): Promise<boolean> {
+    const question = JOB_STEPS[kind].confirm;
+    if (!question) return Promise.resolve(true);
+    const confirmText =
+      question.button === 'OK' ? this.alerts.translateKeywords.OK : this.keyword('Yes');
     return new Promise((resolve) => {
       let confirmed = false;
       this.alerts.showAlert(
-        this.keyword(titleKey),
+        this.keyword(question.title),
         '',
         [
           { text: this.keyword('Cancel'), role: 'cancel' },

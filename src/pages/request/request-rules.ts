@@ -1,6 +1,7 @@
 import { Job, QuestionAnswer } from '../../models/job';
 import { LocationInfo } from '../../models/location-info';
 import { NavigationTarget } from '../../platform/launcher/launcher';
+import { JOB_STEPS } from '../../providers/jobs/job-steps';
 
 /** The one step forward a job's status offers on the detail screen. */
 export type JobAction =
@@ -14,19 +15,22 @@ export interface ActionButton {
   color: 'danger' | 'custom';
 }
 
+const button = (
+  action: JobAction,
+  label: string,
+  icon: string,
+  color: ActionButton['color'],
+): ActionButton => ({ action, label, icon, color });
+
+/** The buttons of the action group; all but Go Now take a step of the table and show its label. */
 const BUTTONS: Readonly<Record<JobAction, ActionButton>> = {
-  quote: { action: 'quote', label: 'Quote Now', icon: 'pencil', color: 'danger' },
-  inspect: { action: 'inspect', label: 'Inspect Now', icon: 'pencil', color: 'danger' },
-  inform: { action: 'inform', label: 'Inform & Go', icon: 'paper-plane', color: 'custom' },
-  go: { action: 'go', label: 'Go Now', icon: 'paper-plane', color: 'custom' },
-  report: { action: 'report', label: 'Report', icon: 'checkmark-circle', color: 'custom' },
-  complete: { action: 'complete', label: 'Complete Task', icon: 'checkmark', color: 'custom' },
-  confirmPayment: {
-    action: 'confirmPayment',
-    label: 'Confirm Payment',
-    icon: 'checkmark-done',
-    color: 'custom',
-  },
+  quote: button('quote', JOB_STEPS.quote.label, 'pencil', 'danger'),
+  inspect: button('inspect', JOB_STEPS.inspection.label, 'pencil', 'danger'),
+  inform: button('inform', JOB_STEPS.handlerOTW.label, 'paper-plane', 'custom'),
+  go: button('go', 'Go Now', 'paper-plane', 'custom'),
+  report: button('report', JOB_STEPS.report.label, 'checkmark-circle', 'custom'),
+  complete: button('complete', JOB_STEPS.jobDone.label, 'checkmark', 'custom'),
+  confirmPayment: button('confirmPayment', JOB_STEPS.payCash.label, 'checkmark-done', 'custom'),
 };
 
 /**

@@ -24,7 +24,7 @@ import { ApiService } from '../../providers/api/api.service';
 import { job } from '../../providers/jobs/testing/job-fixture';
 import { PushService } from '../../providers/push/push.service';
 import { RequestPage } from './request.page';
-import { ACTION_TEXTS, FAILURE_TOAST_MS, URGENT_LEAD_MS } from './request-actions';
+import { FAILURE_TOAST_MS, URGENT_LEAD_MS } from '../../providers/jobs/job-steps';
 import { offlineTestProviders } from '../../providers/offline/testing/offline-test-providers';
 
 const HOST = 'http://server';
@@ -350,7 +350,7 @@ describe('RequestPage steps', () => {
       await s.page.actions[action]();
       await settle();
       expect(s.api[send]).not.toHaveBeenCalled();
-      expect(s.toastTexts()).toEqual([ACTION_TEXTS.noDate]);
+      expect(s.toastTexts()).toEqual(['Job date not specified']);
     },
   );
 
@@ -393,11 +393,21 @@ describe('RequestPage steps', () => {
   });
 
   const STEPS = [
-    ['COMPLETED', 'confirmReceivePayment', 'payJobWithCash', ACTION_TEXTS.paymentFailed],
-    ['INSPECTION_IN_PROGRESS', 'confirmGetReport', 'getReportFormat', ACTION_TEXTS.reportFailed],
-    ['IN_PROGRESS', 'confirmJobCompleted', 'getJobDoneTemplate', ACTION_TEXTS.completeFailed],
-    ['QUOTING', 'createQuotation', 'createQuote', ACTION_TEXTS.quoteFailed],
-    ['QUOTING_INSPECTION', 'createInspection', 'createInspection', ACTION_TEXTS.quoteFailed],
+    [
+      'COMPLETED',
+      'confirmReceivePayment',
+      'payJobWithCash',
+      "Confirm Payment Action couldn't be performed",
+    ],
+    ['INSPECTION_IN_PROGRESS', 'confirmGetReport', 'getReportFormat', 'Unable to generate report'],
+    [
+      'IN_PROGRESS',
+      'confirmJobCompleted',
+      'getJobDoneTemplate',
+      "Complete Action couldn't be performed",
+    ],
+    ['QUOTING', 'createQuotation', 'createQuote', 'Error sending quotation'],
+    ['QUOTING_INSPECTION', 'createInspection', 'createInspection', 'Error sending quotation'],
   ] as const;
   const FAILURES = [
     ['no answer', OFFLINE],
@@ -445,7 +455,9 @@ describe('RequestPage steps', () => {
       const s = await runStep(step, { ...REFUSED, reason: 'conflict' }, 'PAID');
       expect(s.api.getJob).toHaveBeenCalledTimes(2);
       expect(s.page.templ()?.jobStatus).toBe('PAID');
-      expect(s.toastTexts()).toEqual([ACTION_TEXTS.stale]);
+      expect(s.toastTexts()).toEqual([
+        'This job was changed meanwhile; it now shows its current status.',
+      ]);
       expect(s.nav.push).not.toHaveBeenCalled();
     },
   );

@@ -228,7 +228,10 @@ export class RequestPage implements OnInit {
     leaveGuard(() => this.alerts.loading === null);
     // A step that waited was sent or refused: show what the server has now.
     const settled = this.outbox.settled().subscribe((jobId) => {
-      if (jobId === this.jobId() && this.alive) void this.refresh();
+      if (jobId !== this.jobId() || !this.alive) return;
+      void this.refresh();
+      // A refusal that comes while the job is open is seen here.
+      void this.outbox.markSeen(jobId);
     });
     inject(DestroyRef).onDestroy(() => {
       this.alive = false;
@@ -238,6 +241,8 @@ export class RequestPage implements OnInit {
 
   ngOnInit(): void {
     void this.push.removeNotification(this.jobId());
+    // Its refused steps are shown here: the task list's mark goes.
+    void this.outbox.markSeen(this.jobId());
     void this.refresh();
   }
 

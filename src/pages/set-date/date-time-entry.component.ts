@@ -8,7 +8,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { intlDatesReady } from '../../app/shared/intl-dates';
-import { DateTimeEntry, MINUTE_STEP, onMinuteColumn } from './date-time-entry';
+import { FAULT_TEXTS } from '../job-forms/field-faults';
+import { DateTimeEntry, localDateText, MINUTE_STEP, onMinuteColumn } from './date-time-entry';
 
 /** The minute column of the time picker: 0, 5, ... 55. */
 export const MINUTE_VALUES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
@@ -37,6 +38,17 @@ export function pickerLocale(lang: string | null | undefined, twelveHours = fals
 }
 
 type Picker = 'date' | 'time' | null;
+
+/**
+ * The first and last day the day wheels offer ("YYYY-MM-DD"): today, since no
+ * earlier day can be chosen, and the end of the year YEARS_AHEAD on.
+ */
+export function wheelDays(now: number): { first: string; last: string } {
+  return {
+    first: localDateText(now),
+    last: `${new Date(now).getFullYear() + YEARS_AHEAD}-12-31`,
+  };
+}
 
 /** "YYYY-MM-DD" from a picker value ("2026-03-06T14:05:00", "2026-03-06"). */
 export function pickedDate(value: unknown): string | null {
@@ -73,6 +85,9 @@ export function pickedTime(value: unknown): string | null {
 })
 export class DateTimeEntryComponent {
   readonly entry = input.required<DateTimeEntry>();
+  /** A day without its time is marked, with what to do. */
+  readonly showFaults = input(false);
+  protected readonly timeFault = FAULT_TEXTS.time;
 
   private readonly translate = inject(TranslateService);
   protected readonly picker = signal<Picker>(null);
@@ -81,13 +96,9 @@ export class DateTimeEntryComponent {
   protected readonly timeLocale = pickerLocale(this.translate.getCurrentLang(), true);
   /** The wheels open once Intl names months and parts of the day in the language. */
   private readonly namesReady = intlDatesReady(this.translate.getCurrentLang());
-  /**
-   * The day wheels start a year back, so that they stand full around today
-   * (cut at today, their upper half was empty); an earlier day is refused by
-   * the lead-time check like any too-soon moment.
-   */
-  protected readonly firstDay = `${new Date().getFullYear() - 1}-01-01`;
-  protected readonly lastDay = `${new Date().getFullYear() + YEARS_AHEAD}-12-31`;
+  /** The day wheels offer today and the days after it, for as many years as a booking may lie ahead. */
+  protected readonly firstDay = wheelDays(Date.now()).first;
+  protected readonly lastDay = wheelDays(Date.now()).last;
 
   protected async openDate(): Promise<void> {
     await this.namesReady;

@@ -6,7 +6,7 @@ import {
   localTimeText,
   onMinuteColumn,
 } from './date-time-entry';
-import { pickedDate, pickedTime, pickerLocale } from './date-time-entry.component';
+import { pickedDate, pickedTime, pickerLocale, wheelDays } from './date-time-entry.component';
 
 const NOW = new Date(2026, 2, 6, 14, 7, 30).getTime();
 const MINUTE = 60_000;
@@ -96,9 +96,9 @@ describe('DateTimeEntry fields', () => {
 
   it.each([
     ['en', 'Friday, March 6, 2026', '2:05 pm'],
-    ['zh-cn', '2026年3月6日 星期五', '2:05 下午'],
+    ['zh-cn', '2026年3月6日 星期五', '下午2:05'],
     ['ms', 'Jumaat, 6 Mac 2026', '2:05 petang'],
-    ['my', 'သောကြာ 6 မတ် 2026', '2:05 နေ့လယ်'],
+    ['my', 'သောကြာ 6 မတ် 2026', 'နေ့လယ် 2:05'],
   ])(
     'in %s shows the day as %s and the time as %s, the fields keeping ASCII digits',
     (lang, day, time) => {
@@ -139,6 +139,13 @@ describe('DateTimeEntry fields', () => {
 });
 
 describe('the wheels', () => {
+  it.each([
+    [new Date(2027, 0, 5, 3, 36).getTime(), '2027-01-05', '2032-12-31'],
+    [new Date(2026, 11, 31, 23, 59).getTime(), '2026-12-31', '2031-12-31'],
+  ])('at %d offer the days from %s to %s', (now, first, last) => {
+    expect(wheelDays(now)).toEqual({ first, last });
+  });
+
   it.each([
     ['en', 'PM', '2026'],
     ['zh-cn', '下午', '2026年'],

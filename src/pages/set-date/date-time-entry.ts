@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { dayjs, localPattern, WEEKDAY_LONG_DATE } from '../../app/shared/date-locale';
+import { dayjs, localPattern, TIME_OF_DAY, WEEKDAY_LONG_DATE } from '../../app/shared/date-locale';
 
 /** A chosen moment must lie more than this many minutes ahead of the clock. */
 export const MIN_LEAD_MINUTES = 60;
@@ -12,10 +12,10 @@ export const INVALID_DATE_TOAST_MS = 3000;
 
 /**
  * How the date field shows its day ("Tuesday, March 6, 2018", in the locale's
- * own order elsewhere) and the time field its time ("2:05 pm").
+ * own order elsewhere) and the time field its time ("2:05 pm", "下午2:05").
  */
 export const DATE_FIELD_FORMAT = WEEKDAY_LONG_DATE;
-export const TIME_FIELD_FORMAT = 'h:mm a';
+export const TIME_FIELD_FORMAT = TIME_OF_DAY;
 
 /** The time wheel's minute column steps by this much: 0, 5, ... 55. */
 export const MINUTE_STEP = 5;
@@ -71,6 +71,8 @@ export class DateTimeEntry {
   readonly displayDate = signal('');
   readonly displayTime = signal('');
   readonly date = signal<number | null>(null);
+  /** A day is chosen and its time is not: the pair gives no moment yet. */
+  readonly timeMissing = computed(() => this.displayDate() !== '' && this.displayTime() === '');
   readonly minTimeInMin = MIN_LEAD_MINUTES;
 
   constructor(
@@ -134,6 +136,6 @@ export class DateTimeEntry {
   /** The time field's text ("2:05 pm"), or "" while empty. */
   readonly shownTime = computed(() => {
     const moment = localMoment('2000-01-01', this.displayTime());
-    return moment === null ? '' : dayjs(moment).format(TIME_FIELD_FORMAT);
+    return moment === null ? '' : dayjs(moment).format(localPattern(TIME_FIELD_FORMAT));
   });
 }

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { ModalHeaderComponent } from '../../app/navigation/modal-header.component';
 import { NavService } from '../../app/navigation/nav.service';
 import { setDateLocale } from '../../app/shared/date-locale';
 import { DateTimeEntry } from './date-time-entry';
@@ -22,11 +17,8 @@ import { injectInvalidDateToast } from './invalid-date-toast';
 @Component({
   selector: 'page-set-date',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
-    IonIcon,
     IonContent,
     IonCard,
     DateTimeEntryComponent,
@@ -45,7 +37,6 @@ export class SetDatePage implements OnInit {
   readonly entry = new DateTimeEntry(this.showInvalidDate);
 
   constructor() {
-    addIcons({ arrowBack, chevronBack });
     setDateLocale(inject(TranslateService).getCurrentLang());
   }
 

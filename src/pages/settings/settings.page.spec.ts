@@ -62,6 +62,7 @@ function setup(
     logout?: () => Promise<unknown>;
     lang?: string;
     appInfo?: () => Promise<unknown>;
+    bridge?: PhoneBridge;
   } = {},
 ) {
   const alerts = new FakeOverlayController<AlertOptions>();
@@ -101,7 +102,7 @@ function setup(
       { provide: LoadingController, useValue: loadings },
       overlayControllersAtHand,
       { provide: Logger, useValue: new MemoryLogger() },
-      { provide: PhoneBridge, useValue: new FakePhoneBridge() },
+      { provide: PhoneBridge, useValue: options.bridge ?? new FakePhoneBridge() },
       { provide: NavService, useValue: nav },
       { provide: AuthService, useValue: auth },
       { provide: ApiService, useValue: api },
@@ -309,5 +310,14 @@ describe('SettingsPage screen', () => {
     const { page } = setup({ appInfo });
     await settle();
     expect([page.appName(), page.versionNumber(), page.versionCode()]).toEqual(shown);
+  });
+
+  it.each([
+    ['a browser', new FakePhoneBridge(false, 'web'), 'Web'],
+    ['an Android phone', new FakePhoneBridge(true, 'android'), 'Android'],
+    ['an iPhone', new FakePhoneBridge(true, 'ios'), 'iOS'],
+  ])('the footer on %s names %j', (_, bridge, name) => {
+    const { page } = setup({ bridge });
+    expect(page.platformName).toBe(name);
   });
 });

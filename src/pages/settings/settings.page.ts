@@ -28,7 +28,7 @@ import { BackButtonComponent } from '../../app/navigation/back-button.component'
 import { leaveGuard, NavService } from '../../app/navigation/nav.service';
 import { UserProfile } from '../../models/user-profile';
 import { Logger } from '../../platform/logger';
-import { PhoneBridge } from '../../platform/phone-bridge';
+import { DevicePlatform, PhoneBridge } from '../../platform/phone-bridge';
 import { AppInfo, AppShell } from '../../platform/shell/app-shell';
 import { InAppBrowser } from '../../platform/web-pages/in-app-browser';
 import { AlertManager } from '../../providers/alerts/alert-manager';
@@ -48,6 +48,14 @@ export const LOGOUT_ERROR_TOAST_MS = 1000;
 /** Shown until the application information arrives, and where there is none. */
 export const DEFAULT_APP_NAME = 'Tarvio Pro';
 export const DEFAULT_VERSION = '0.0.1';
+
+export type PlatformName = 'iOS' | 'Android' | 'Web';
+/** The platform as the footer names it, a proper name in every language. */
+export const PLATFORM_NAMES: Readonly<Record<DevicePlatform, PlatformName>> = {
+  ios: 'iOS',
+  android: 'Android',
+  web: 'Web',
+};
 /** The locale word of the legal pages when the language has none. */
 const DEFAULT_PAGE_LOCALE = 'en_US';
 
@@ -104,7 +112,8 @@ export class SettingsPage {
   readonly appName = signal(DEFAULT_APP_NAME);
   readonly versionNumber = signal(DEFAULT_VERSION);
   readonly versionCode = signal(DEFAULT_VERSION);
-  readonly platformName: 'iOS' | 'Android';
+  /** What the footer names the app's platform: the phone's system, or the web in a browser. */
+  readonly platformName: PlatformName;
 
   protected readonly email = computed(() => firstText(this.user().emails));
   protected readonly phone = computed(() => firstText(this.user().phones));
@@ -126,7 +135,7 @@ export class SettingsPage {
       documentTextOutline,
       shieldCheckmarkOutline,
     });
-    this.platformName = inject(PhoneBridge).platform === 'ios' ? 'iOS' : 'Android';
+    this.platformName = PLATFORM_NAMES[inject(PhoneBridge).platform];
     leaveGuard(() => !this.alerts.loading && !this.alerts.alert && !this.alerts.toast);
     void this.readAppInfo();
   }

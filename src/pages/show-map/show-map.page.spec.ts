@@ -88,13 +88,21 @@ describe('ShowMapPage with coordinates', () => {
 
 describe('ShowMapPage without coordinates', () => {
   it.each([
-    ['latitude 0', { lat: 0, lng: 101.6865, line1: '8, Lorong Maarof' }],
-    ['longitude 0', { lat: 3.1412, lng: 0, line1: '8, Lorong Maarof' }],
-    ['no position', { line1: '8, Lorong Maarof', city: 'Kuala Lumpur' }],
-    ['a position that is no number', { lat: '3.1', lng: null, line1: '8, Lorong Maarof' }],
+    ['latitude 0', { lat: 0, lng: 101.6865, line1: '8, Lorong Maarof' }, '8%2C%20Lorong%20Maarof'],
+    ['longitude 0', { lat: 3.1412, lng: 0, line1: '8, Lorong Maarof' }, '8%2C%20Lorong%20Maarof'],
+    [
+      'no position',
+      { line1: 'No. 12, 78th Street', line2: '', city: 'Mandalay', postalCode: '05021' },
+      'No.%2012%2C%2078th%20Street%2C%2005021%20Mandalay',
+    ],
+    [
+      'a position that is no number',
+      { lat: '3.1', lng: null, line1: 'Lot 5 & 6?#' },
+      'Lot%205%20%26%206%3F%23',
+    ],
   ])(
-    '%s: no map, the notice with the address, and inactive links saying why',
-    async (_, location) => {
+    '%s: no map, the notice with the address, and both links lead to the address',
+    async (_, location, destination) => {
       const { fixture, page, mapView, host } = open(location);
       await fixture.whenStable();
       await settle();
@@ -103,24 +111,42 @@ describe('ShowMapPage without coordinates', () => {
       expect(host.querySelector('.no-place h2')?.textContent).toBe(
         'The place of this job is not set',
       );
-      expect(host.querySelector('.no-place address')?.textContent).toContain('8, Lorong Maarof');
-      expect(page.googleMapUrl()).toBeNull();
-      expect(page.wazeUrl()).toBeNull();
-      expect(host.querySelectorAll('a')).toHaveLength(0);
-      const buttons = [...host.querySelectorAll('button.direction-link')] as HTMLButtonElement[];
-      expect(buttons.map((b) => [b.textContent?.trim(), b.disabled])).toEqual([
-        ['Directions', true],
-        ['Navigation app', true],
+      expect(host.querySelector('.no-place address')?.textContent).toContain(
+        (location as LocationInfo).line1,
+      );
+      expect(page.googleMapUrl()).toBe(`${HOST}/maps/dir/?api=1&destination=${destination}`);
+      expect(page.wazeUrl()).toBe(`${HOST}/maps/nav/ul?q=${destination}`);
+      const links = [...host.querySelectorAll('a.direction-link')] as HTMLAnchorElement[];
+      expect(links.map((a) => a.getAttribute('href'))).toEqual([
+        page.googleMapUrl(),
+        page.wazeUrl(),
       ]);
-      const reason = host.querySelector('#direction-reason');
-      expect(reason?.textContent?.trim()).toBe(
-        'Directions are not available: the place of this job is not set.',
-      );
-      expect(buttons.every((b) => b.getAttribute('aria-describedby') === 'direction-reason')).toBe(
-        true,
-      );
+      expect(host.querySelector('#direction-reason')).toBeNull();
     },
   );
+
+  it.each([
+    ['no location at all', undefined],
+    ['a blank address and no position', { lat: 0, lng: 0, line1: ' ', city: '' }],
+  ])('%s: inactive links saying why', async (_, location) => {
+    const { fixture, page, host } = open(location);
+    await fixture.whenStable();
+    expect(page.googleMapUrl()).toBeNull();
+    expect(page.wazeUrl()).toBeNull();
+    expect(host.querySelectorAll('a')).toHaveLength(0);
+    const buttons = [...host.querySelectorAll('button.direction-link')] as HTMLButtonElement[];
+    expect(buttons.map((b) => [b.textContent?.trim(), b.disabled])).toEqual([
+      ['Directions', true],
+      ['Navigation app', true],
+    ]);
+    const reason = host.querySelector('#direction-reason');
+    expect(reason?.textContent?.trim()).toBe(
+      'Directions are not available: the place of this job is not set.',
+    );
+    expect(buttons.every((b) => b.getAttribute('aria-describedby') === 'direction-reason')).toBe(
+      true,
+    );
+  });
 
   it('no location at all: the notice says that no address was given', async () => {
     const { fixture, host, mapView } = open(undefined);

@@ -52,9 +52,21 @@ export function hasCoordinates(location: LocationInfo): location is LocationInfo
   );
 }
 
-/** The web directions page to a position: "…/maps/dir/?api=1&destination=lat,lng". */
-export function directionsLink(base: string, position: MapPosition): string {
-  return `${base}?api=1&destination=${position.lat},${position.lng}`;
+/** Where directions lead: a position, or the address as written when the job has none. */
+export type Destination = MapPosition | { address: string };
+
+function destinationText(destination: Destination): string {
+  return 'address' in destination
+    ? encodeURIComponent(destination.address)
+    : `${destination.lat},${destination.lng}`;
+}
+
+/**
+ * The web directions page to a destination: "…/maps/dir/?api=1&destination=lat,lng",
+ * or the address text, encoded, in place of the position.
+ */
+export function directionsLink(base: string, destination: Destination): string {
+  return `${base}?api=1&destination=${destinationText(destination)}`;
 }
 
 /**
@@ -69,9 +81,10 @@ export function addressLines(location: LocationInfo): string[] {
   );
 }
 
-/** The navigation app's link to a position: "…/ul?ll=lat,lng". */
-export function navigationAppLink(base: string, position: MapPosition): string {
-  return `${base.replace(/\/+$/, '')}/ul?ll=${position.lat},${position.lng}`;
+/** The navigation app's link to a position, "…/ul?ll=lat,lng", or to an address: "…/ul?q=address". */
+export function navigationAppLink(base: string, destination: Destination): string {
+  const query = 'address' in destination ? 'q' : 'll';
+  return `${base.replace(/\/+$/, '')}/ul?${query}=${destinationText(destination)}`;
 }
 
 /**
@@ -79,7 +92,8 @@ export function navigationAppLink(base: string, position: MapPosition): string {
  * maps service's web directions and the navigation app. Opened from the job
  * screen when the app runs in a browser. Without coordinates there is no map:
  * the screen says that the place is not set and shows the address as typed,
- * and the two links are inactive with the reason beside them.
+ * and the two links lead to that address; only without an address either are
+ * they inactive, with the reason beside them.
  */
 @Component({
   selector: 'page-show-map',
@@ -111,16 +125,24 @@ export class ShowMapPage implements OnInit {
     const location = this.locationInfo();
     return hasCoordinates(location) ? { lat: location.lat, lng: location.lng } : null;
   });
+  protected readonly address = computed(() => addressLines(this.locationInfo()));
+  /** Where the directions lead: the position, else the address text; null with neither. */
+  private readonly destination = computed<Destination | null>(() => {
+    const address = this.address();
+    return this.position() ?? (address.length > 0 ? { address: address.join(', ') } : null);
+  });
   readonly googleMapUrl = computed(() => {
-    const position = this.position();
-    return position && directionsLink(onHost(environment.directionsUrl, this.host), position);
+    const destination = this.destination();
+    return destination && directionsLink(onHost(environment.directionsUrl, this.host), destination);
   });
   readonly wazeUrl = computed(() => {
-    const position = this.position();
-    return position && navigationAppLink(onHost(environment.navigationAppUrl, this.host), position);
+    const destination = this.destination();
+    return (
+      destination && navigationAppLink(onHost(environment.navigationAppUrl, this.host), destination)
+    );
   });
   protected readonly placed = computed(() => this.position() !== null);
-  protected readonly address = computed(() => addressLines(this.locationInfo()));
+  protected readonly reachable = computed(() => this.destination() !== null);
   map: ShownMap | null = null;
   marker: MapMarker | null = null;
   readonly markerOptions: MarkerOptions = {
@@ -146,7 +168,7 @@ export class ShowMapPage implements OnInit {
 
   ngOnInit(): void {
     this.log.info('[LOCATION]', 'show map', this.locationInfo());
-    if (this.placed()) this.log.info('[LOCATION]', this.googleMapUrl(), this.wazeUrl());
+    if (this.reachable()) this.log.info('[LOCATION]', this.googleMapUrl(), this.wazeUrl());
   }
 
   /** Shows the job's place with its marker; a job without a position gets no map. */

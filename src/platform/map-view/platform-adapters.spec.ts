@@ -23,7 +23,7 @@ describe('map view, SMS and clipboard adapters', () => {
     expect(picked).toEqual(adapters);
   });
 
-  it('the browser counts a text as sent without sending it', async () => {
-    expect(await new WebSms().send('+60123', 'Hi')).toEqual({ sent: true });
+  it('a desktop browser never counts a text as sent: it says SMS needs the phone app', async () => {
+    expect(await new WebSms().send('+60123', 'Hi')).toEqual({ sent: false, needsPhoneApp: true });
   });
 });

@@ -2,12 +2,14 @@ import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 import { DevicePlatform } from '../phone-bridge';
 import { errorText } from '../error-text';
 import { Logger } from '../logger';
+import { NO_NUMBER_ERROR, smsLink } from './sms-link';
 import { Sms, SmsOutcome } from './sms';
+
+export { NO_NUMBER_ERROR, smsLink } from './sms-link';
 
 /** The part of the launcher plugin the adapter uses; tests hand in a stand-in. */
 export type SmsLauncher = Pick<AppLauncherPlugin, 'openUrl'>;
 
-export const NO_NUMBER_ERROR = 'No phone number to send to';
 export const NO_SMS_APP_ERROR = 'No app on this phone can send the SMS';
 
 /**
@@ -39,15 +41,4 @@ export class CapacitorSms extends Sms {
       };
     }
   }
-}
-
-/**
- * "sms:" link to a number (its digits, with a leading "+" kept) with a body.
- * iOS reads the body after "&", Android after "?". Null without digits.
- */
-export function smsLink(number: string, text: string, platform: DevicePlatform): string | null {
-  const digits = number.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
-  if (!/\d/.test(digits)) return null;
-  const separator = platform === 'ios' ? '&' : '?';
-  return `sms:${digits}${separator}body=${encodeURIComponent(text)}`;
 }

@@ -67,14 +67,15 @@ export class OfflineReads {
   }
 
   getReportFormat(jobId: string): Promise<KeptReply<ReportFormat>> {
-    return this.form(jobId, 'report') as Promise<KeptReply<ReportFormat>>;
+    return this.getForm(jobId, 'report') as Promise<KeptReply<ReportFormat>>;
   }
 
   getJobDoneTemplate(jobId: string): Promise<KeptReply<Invoice>> {
-    return this.form(jobId, 'invoice') as Promise<KeptReply<Invoice>>;
+    return this.getForm(jobId, 'invoice') as Promise<KeptReply<Invoice>>;
   }
 
-  private async form(jobId: string, kind: KeptFormKind): Promise<KeptReply<unknown>> {
+  /** The record a step's form fills in, by the name it is kept under. */
+  async getForm(jobId: string, kind: KeptFormKind): Promise<KeptReply<unknown>> {
     const reply = await this.read(
       jobId,
       () => this.fetchForm(jobId, kind),

@@ -19,7 +19,7 @@ import {
   REPLAY_RETRY_MAX_MS,
   REPLAY_RETRY_MS,
 } from './outbox';
-import { STEP_STALE_TEXT } from './outbox-steps';
+import { STEP_STALE_TEXT } from '../jobs/job-steps';
 
 /** One call the outbox made, answered by the test. */
 interface Call {
@@ -320,5 +320,48 @@ describe('Outbox', () => {
     await next.login('b@example.com');
     expect(next.outbox.waiting()).toEqual([]);
     expect(next.calls).toEqual([]);
+  });
+});
+
+describe('Outbox refusals seen from the task list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a round that gives steps up says how many, once; their jobs stay marked until opened', async () => {
+    const s = start(new MemoryDeviceStore(), false);
+    await s.login();
+    const rounds: number[] = [];
+    s.outbox.refusals().subscribe((count) => rounds.push(count));
+    await s.outbox.send({ kind: 'report', jobId: 'A', body: { jobId: 'A' }, key: 'a1' });
+    await s.outbox.send({ kind: 'payCash', jobId: 'B', body: { jobId: 'B' }, key: 'b1' });
+    await s.outbox.send({ kind: 'jobDone', jobId: 'A', body: { jobId: 'A' }, key: 'a2' });
+    await s.outbox.send({ kind: 'quote', jobId: 'C', body: { jobId: 'C' }, key: 'c1' });
+    await comeOnline(s.bridge);
+    s.calls[0]!.answer(INVALID);
+    await settle();
+    s.calls[1]!.answer(OK);
+    await settle();
+    expect(rounds).toEqual([]);
+    s.calls[2]!.answer(CONFLICT);
+    await settle();
+
+    // a1 with a2 behind it, and c1: one notice for the round.
+    expect(rounds).toEqual([3]);
+    expect([...s.outbox.unseenJobs()]).toEqual(['A', 'C']);
+    await s.outbox.markSeen('A');
+    expect([...s.outbox.unseenJobs()]).toEqual(['C']);
+    expect(s.outbox.unsentFor('A')).toHaveLength(2);
+
+    // What was seen stays seen over a restart; a round that gives nothing up says nothing.
+    const again = start(s.store, false);
+    await again.login();
+    expect([...again.outbox.unseenJobs()]).toEqual(['C']);
+    const later: number[] = [];
+    again.outbox.refusals().subscribe((count) => later.push(count));
+    await again.outbox.send({ kind: 'payCash', jobId: 'D', body: { jobId: 'D' }, key: 'd1' });
+    await comeOnline(again.bridge);
+    again.calls[0]!.answer(OK);
+    await settle();
+    expect(later).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ApiResponse } from '../../models/api-response';
 import { AppEvents } from '../../platform/app-events';
@@ -11,7 +11,8 @@ import { ConnectivityService } from '../services/connectivity.service';
 import { ServiceManager } from '../services/service-manager';
 import { noAnswer } from './no-answer';
 import { OfflineOwner } from './offline-owner';
-import { sendStep, Step, STEP_FAILURE_TEXTS, STEP_KINDS, STEP_STALE_TEXT } from './outbox-steps';
+import { STEP_KINDS } from '../jobs/job-steps';
+import { mayWait, refusalText, sendStep, Step } from './outbox-steps';
 
 /** Store key of a provider's waiting steps; each provider has their own. */
 export const outboxKey = (owner: string): string => `outbox:${owner}`;
@@ -39,6 +40,8 @@ export interface WaitingStep extends Step {
 export interface UnsentStep extends WaitingStep {
   /** Why, as a key of the keyword table. */
   reason: string;
+  /** The provider has opened the job since (its card's mark has gone). */
+  seen?: boolean;
 }
 
 interface StoredOutbox {
@@ -94,6 +97,18 @@ export class Outbox {
   readonly unsent = this.unsentSteps.asReadonly();
 
   private readonly settledJobs = new Subject<string>();
+  private readonly refusedRounds = new Subject<number>();
+  /** Steps moved to the unsent list by the round under way. */
+  private refusedInRound = 0;
+  /** The jobs with unsent steps the provider has not opened since. */
+  readonly unseenJobs = computed(
+    () =>
+      new Set(
+        this.unsentSteps()
+          .filter((step) => !step.seen)
+          .map((step) => step.jobId),
+      ),
+  );
   private owner: string | null = null;
   /** Raised by every open and close: work begun for an earlier provider stops. */
   private generation = 0;
@@ -119,6 +134,11 @@ export class Outbox {
       network.unsubscribe();
       this.stopRetry();
     });
+  }
+
+  /** At the end of a replay round that gave steps up: how many. */
+  refusals(): Observable<number> {
+    return this.refusedRounds.asObservable();
   }
 
   /** The job whose step was sent or given up: its screen loads it again. */
@@ -167,7 +187,8 @@ export class Outbox {
   /**
    * Sends a step, or queues it when there is no connection. `live` is how
    * the screen sends it now (by default as a replay would); a queued step
-   * completes with success and `queued`, once it is stored.
+   * completes with success and `queued`, once it is stored. A kind that may
+   * not wait is only ever sent now.
    */
   async send(
     step: Omit<Step, 'key'> & { key?: string },
@@ -175,7 +196,9 @@ export class Outbox {
   ): Promise<StepReply> {
     const full: Step = { ...step, key: step.key ?? randomUuid() };
     await this.opened;
-    if (!this.owner) return (live ?? ((key) => sendStep(this.api, { ...full, key })))(full.key);
+    if (!this.owner || !mayWait(full.kind)) {
+      return (live ?? ((key) => sendStep(this.api, { ...full, key })))(full.key);
+    }
     if (this.connectivity.isOffline() || this.waitingFor(full.jobId).length > 0) {
       return this.queue(full);
     }
@@ -197,6 +220,8 @@ export class Outbox {
       return this.round;
     }
     this.stopRetry();
+    const generation = this.generation;
+    this.refusedInRound = 0;
     this.round = (async () => {
       try {
         do {
@@ -207,6 +232,9 @@ export class Outbox {
         this.log.error('[JOB]', 'sending the waiting steps failed', error);
       } finally {
         this.round = null;
+        const refused = this.refusedInRound;
+        this.refusedInRound = 0;
+        if (refused > 0 && generation === this.generation) this.refusedRounds.next(refused);
       }
     })();
     return this.round;
@@ -218,6 +246,16 @@ export class Outbox {
    */
   answered(): void {
     if (this.owner && this.waitingSteps().length > 0 && !this.round) void this.flush();
+  }
+
+  /** The provider opened the job: its unsent steps stay listed there, and its card loses the mark. */
+  async markSeen(jobId: string): Promise<void> {
+    await this.opened;
+    if (!this.unsentSteps().some((step) => step.jobId === jobId && !step.seen)) return;
+    this.unsentSteps.update((list) =>
+      list.map((step) => (step.jobId === jobId ? { ...step, seen: true } : step)),
+    );
+    await this.persist(this.generation);
   }
 
   /** Closes the unsent steps of a job: the provider has seen them. */
@@ -265,23 +303,20 @@ export class Outbox {
           return;
         }
       }
-      await this.giveUp(
-        step,
-        reply.reason === 'conflict' ? STEP_STALE_TEXT : undefined,
-        generation,
-      );
+      await this.giveUp(step, refusalText(step.kind, reply), generation);
     }
   }
 
   /** The step and the later ones of its job go to the unsent list. */
-  private async giveUp(step: WaitingStep, reason: string | undefined, generation: number) {
+  private async giveUp(step: WaitingStep, reason: string, generation: number) {
     // The step is the first waiting, so these are it and the later ones of its job.
     const dropped = this.waitingSteps().filter((s) => s.jobId === step.jobId);
+    this.refusedInRound += dropped.length;
     this.waitingSteps.update((list) => list.filter((s) => s.jobId !== step.jobId));
     this.unsentSteps.update((list) => [
       ...list,
       // The later steps went nowhere for the same cause: they carry its text.
-      ...dropped.map((s) => ({ ...s, reason: reason ?? STEP_FAILURE_TEXTS[step.kind] })),
+      ...dropped.map((s) => ({ ...s, reason })),
     ]);
     await this.persist(generation);
     this.log.warn('[JOB]', 'step', step.kind, 'refused on sending; later steps of its job dropped');

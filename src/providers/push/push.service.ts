@@ -237,8 +237,8 @@ export class PushService implements BackgroundService {
     const n = await this.getLocalNotificationsCounter();
     if (this.bridge.present && typeof job.jobDate === 'number') {
       // The date formatting is loaded on first use: the start does not need it.
-      const { dayjs } = await import('../../app/shared/date-locale');
-      const time = dayjs(job.jobDate).format('h:mm a');
+      const { dayjs, localPattern, TIME_OF_DAY } = await import('../../app/shared/date-locale');
+      const time = dayjs(job.jobDate).format(localPattern(TIME_OF_DAY));
       await this.reminders.schedule(
         reminderFor(
           n,
