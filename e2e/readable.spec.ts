@@ -409,14 +409,6 @@ test.describe('readable anywhere', () => {
       await tap(page.locator('page-request ion-item ion-button[slot=end]'));
       await expect(page.locator('page-show-map #map .app-map-marker')).toBeVisible();
       await check(page, mode, 'job-map');
-      await openJob(page, '1008');
-      await tap(page.locator('page-request ion-item ion-buttons ion-button').nth(1));
-      await expect(page.locator('page-chat')).toBeVisible();
-      await page.locator('page-chat elastic-txtarea textarea').fill('On my way');
-      await tap(page.locator('page-chat .send-button'));
-      await expect(page.locator('page-chat .bubble')).toHaveCount(1);
-      await check(page, mode, 'chat');
-
       // Settings, the profile and the provider's own screens.
       await page.goto('/settings');
       await expect(page.locator('page-settings')).toBeVisible();
@@ -436,6 +428,15 @@ test.describe('readable anywhere', () => {
       await tap(page.locator('page-edit-profile .address-row'));
       await expect(page.locator('page-map')).toBeVisible();
       await check(page, mode, 'profile-map');
+
+      // The job's chat, last: a tap after its send has been seen to hang in the next screen.
+      await openJob(page, '1008');
+      await tap(page.locator('page-request ion-item ion-buttons ion-button').nth(1));
+      await expect(page.locator('page-chat')).toBeVisible();
+      await page.locator('page-chat elastic-txtarea textarea').fill('On my way');
+      await tap(page.locator('page-chat .send-button'));
+      await expect(page.locator('page-chat .bubble')).toHaveCount(1);
+      await check(page, mode, 'chat');
     });
   }
 });
