@@ -223,7 +223,7 @@ test.describe('address editor', () => {
 
     await expect(mapScreen(page).locator('.quick-search')).toContainText('快速搜索');
     await expect(mapScreen(page).locator('ion-input[data-field="line1"]')).toContainText(
-      '地址行 1',
+      '街道地址',
     );
     await expectAccessible(page);
 
