@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO, fillLogin, loginScreen, taskList, watchErrors } from '../app';
+import { loginScreen, watchErrors } from '../app';
 import { expect, test } from '../fixtures';
 import { callNames, nativeCalls, NativeCall, openAsAndroid } from './fake-native';
 import { PHONE_API_HOST, PHONE_BUILDS } from './phone-build';
+import { logOutOnPhone, signInOnPhone } from './phone-session';
 
 /** The registration scheduler ticks every 10 s; a device is registered within one tick. */
 const REGISTRATION_WAIT_MS = 15_000;
@@ -17,21 +18,6 @@ function watchBackend(page: Page): Map<string, string[]> {
     seen.set(operation, [...(seen.get(operation) ?? []), request.postData() ?? url.search]);
   });
   return seen;
-}
-
-async function signInOnPhone(page: Page): Promise<void> {
-  await expect(loginScreen(page)).toBeVisible();
-  await fillLogin(page, DEMO.username, DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(taskList(page)).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.locator('page-home ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await page.locator('page-settings').getByText('Logout').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-  await expect(loginScreen(page)).toBeVisible();
 }
 
 const of = (calls: NativeCall[], plugin: string) =>
@@ -85,7 +71,7 @@ test.describe('the phone build behind the Android bridge', () => {
 
     // Logout: the device leaves the backend, the scheduled reminders are cancelled.
     const before = (await nativeCalls(page)).length;
-    await logOut(page);
+    await logOutOnPhone(page);
     await expect.poll(() => backend.get('provider/removeDeviceId') ?? []).toHaveLength(1);
     expect(backend.get('provider/removeDeviceId')![0]).toContain('fake-android-device');
     await expect

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO, fillLogin, loginScreen, taskList, watchErrors } from '../app';
+import { DEMO, loginScreen, taskList, watchErrors } from '../app';
 import { expect, test } from '../fixtures';
 import {
   FakeNativeOptions,
@@ -9,6 +9,7 @@ import {
   webViewDatabase,
 } from './fake-native';
 import { PHONE_BUILDS } from './phone-build';
+import { logOutOnPhone, signInOnPhone } from './phone-session';
 import {
   isProtectedKey,
   PROTECTED_KEYS,
@@ -35,21 +36,6 @@ async function startApp(
   const page = await context.newPage();
   await openAsAndroid(page, PHONE_BUILDS.withPush, baseURL, { storage, ...options });
   return page;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await expect(loginScreen(page)).toBeVisible();
-  await fillLogin(page, DEMO.username, DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(taskList(page)).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.locator('page-home ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await page.locator('page-settings').getByText('Logout').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-  await expect(loginScreen(page)).toBeVisible();
 }
 
 /** The keys of the app's items in the fake Keychain / Keystore, without the app's prefix. */
@@ -174,7 +160,7 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
     await page.close();
     const first = await startApp(context, baseURL!, storage);
     const errors = watchErrors(first);
-    await signIn(first);
+    await signInOnPhone(first);
     const kept = await keptListsWritten(first);
 
     // The secrets are keystore items, stored after first unlock on this device only, not synchronised.
@@ -209,14 +195,14 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
     const firstKey = storage.secureItem('device:sealing-key');
 
     // Logout removes the keystore items and the kept data.
-    await logOut(again);
+    await logOutOnPhone(again);
     await expect.poll(() => secureNames(storage)).toEqual([]);
     expect(Object.keys((await webViewDatabase(again)).entries)).toEqual([]);
     const keptPreferences = [...storage.preferences.keys()].filter((k) => k.startsWith('entry:'));
     expect(keptPreferences.filter((k) => k !== 'entry:lang')).toEqual([]);
 
     // The next sign-in makes new ones.
-    await signIn(again);
+    await signInOnPhone(again);
     await keptListsWritten(again);
     expectSecretsOfASession(storage);
     expect(storage.secureItem('device:sealing-key')).not.toEqual(firstKey);
@@ -281,7 +267,7 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
       await page.close();
       const storage = new FakePhoneStorage();
       const first = await startApp(context, baseURL!, storage);
-      await signIn(first);
+      await signInOnPhone(first);
       await keptListsWritten(first);
       await first.close();
 
@@ -289,7 +275,7 @@ test.describe("the phone's store: Keychain / Keystore, preferences and the seale
       await expect(loginScreen(broken)).toBeVisible({ timeout: STUCK_PLUGIN_WAIT_MS });
       expect(Object.keys((await webViewDatabase(broken)).entries)).toEqual([]);
       // No crash: the provider signs in again and works, the session in memory.
-      await signIn(broken);
+      await signInOnPhone(broken);
     });
   }
 });

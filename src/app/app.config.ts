@@ -1,5 +1,7 @@
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,6 +12,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform/provide-platform';
 import { PAGE_REGISTRY_TOKEN } from './navigation/nav.service';
 import { PAGE_REGISTRY } from './page-registry';
+import { ColourSchemeService } from '../providers/theme/colour-scheme.service';
 
 /**
  * The screen framework's options that differ from its defaults:
@@ -39,5 +42,7 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatform(),
     { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
+    // The kept colour scheme is confirmed without holding the start-up back.
+    provideAppInitializer(() => void inject(ColourSchemeService).start()),
   ],
 };

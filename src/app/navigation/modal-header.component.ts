@@ -22,7 +22,9 @@ import { BackButtonComponent } from './back-button.component';
           <app-back-button [pops]="false" (back)="back.emit()" />
         </ion-buttons>
         @if (title()) {
-          <ion-title>{{ title() | translate }}</ion-title>
+          <ion-title
+            ><span class="title-text">{{ title() | translate }}</span></ion-title
+          >
         }
       </ion-toolbar>
       <ng-content />

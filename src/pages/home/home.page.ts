@@ -83,6 +83,7 @@ import { ALL_TARGET, chosenIndex, PopoverOption } from '../popover/popover-optio
 import { RowHeightsScrollStrategy } from './row-heights-scroll-strategy';
 import { TaskPlan, taskPlan } from './task-plan';
 import { rowHeight, TaskRow, taskRows } from './task-rows';
+import { textScale } from '../../theme/text-scale';
 
 export const HOME_PAGE = 'HomePage';
 export const NO_PROFILE_PICTURE = PERSON_PICTURE;
@@ -223,7 +224,9 @@ export class HomePage {
       timeOutline,
       alertCircleOutline,
     });
-    effect(() => this.scrolling.setHeights(this.rows().map(rowHeight)));
+    // The rows' heights are written in rem: they grow with the text size.
+    const scale = textScale();
+    effect(() => this.scrolling.setHeights(this.rows().map((row) => rowHeight(row) * scale)));
     // Both listeners go with this screen: a task list left behind by a
     // sign-out must not reload on the next provider's pushes.
     const offUpdate = this.events.subscribe('requests:update', () => this.reload());

@@ -88,22 +88,22 @@ interface Bar {
       height: auto;
     }
     .grid {
-      stroke: #e1e5ea;
+      stroke: var(--app-border, #e1e5ea);
       stroke-width: 1;
     }
     .axis {
-      stroke: #9aa3ad;
+      stroke: var(--app-chart-axis, #9aa3ad);
       stroke-width: 1;
     }
     .bar {
-      fill: #7fa9d3;
+      fill: var(--app-chart-bar, #7fa9d3);
     }
     .bar.current {
       fill: var(--ion-color-primary, #0b5fa5);
     }
     .scale,
     .month {
-      fill: #4a5560;
+      fill: var(--app-text-muted, #4a5560);
       font-size: 11px;
     }
     .visually-hidden {

@@ -471,7 +471,7 @@ describe('RequestPage steps', () => {
       const s = await opened({ jobs: [packageJob({ jobStatus })] });
       const done = s.page.actions[action]();
       await settle();
-      expect(s.alerts.last.options.mode).toBe('ios');
+      expect(s.alerts.last.options.cssClass).toBe('app-alert');
       expect(
         (s.alerts.last.options.buttons as { text: string; role?: string }[]).map((b) => [
           b.text,
@@ -595,7 +595,10 @@ describe('RequestPage Inform & Go', () => {
     await settle();
     await settle();
     expect(s.api.getJob).toHaveBeenCalledTimes(2);
-    expect([s.alerts.last.options.header, s.alerts.last.options.mode]).toEqual(['Alert', 'ios']);
+    expect([s.alerts.last.options.header, s.alerts.last.options.cssClass]).toEqual([
+      'Alert',
+      'app-alert',
+    ]);
     expect(s.launcher.navigated).toEqual([]);
     await s.alerts.last.tap('OK');
     await done;

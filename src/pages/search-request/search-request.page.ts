@@ -26,6 +26,7 @@ import { HighlightPipe } from '../../app/shared/highlight.pipe';
 import { Job } from '../../models/job';
 import { JobSearch, searchRowTitle, SearchState } from '../../providers/jobs/job-search';
 import { idText } from '../../providers/jobs/task-groups';
+import { textScale } from '../../theme/text-scale';
 
 /** Height of a result row; the stylesheet gives each row exactly this height. */
 export const SEARCH_ROW_PX = 72;
@@ -75,7 +76,8 @@ export class SearchRequestPage {
     return items.length === 0 && (search !== '' || this.items().length > 0);
   });
 
-  protected readonly rowHeight = SEARCH_ROW_PX;
+  // Written in rem in the stylesheet: the rows grow with the text size.
+  protected readonly rowHeight = SEARCH_ROW_PX * textScale();
   protected readonly bufferPx = SEARCH_BUFFER_PX;
   private opening = false;
 

@@ -7,6 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -34,6 +36,8 @@ import { ApiService } from '../../providers/api/api.service';
 import { AuthService } from '../../providers/auth/auth.service';
 import { Outbox } from '../../providers/offline/outbox';
 import { PushService } from '../../providers/push/push.service';
+import { ColourSchemeService } from '../../providers/theme/colour-scheme.service';
+import { isSchemeChoice, SCHEME_CHOICES, SchemeChoice } from '../../theme/colour-scheme';
 
 export const NO_PROFILE_IMAGE = 'assets/img/no-profile.jpg';
 /** The logout question while steps wait on the device to be sent (a translation key). */
@@ -75,6 +79,8 @@ const DEFAULT_PAGE_LOCALE = 'en_US';
     IonIcon,
     IonLabel,
     IonToggle,
+    IonRadioGroup,
+    IonRadio,
     BackButtonComponent,
     TranslatePipe,
   ],
@@ -93,6 +99,13 @@ export class SettingsPage {
   private readonly translate = inject(TranslateService);
   private readonly log = inject(Logger);
   private readonly outbox = inject(Outbox);
+  protected readonly scheme = inject(ColourSchemeService);
+  protected readonly schemes = SCHEME_CHOICES;
+  protected readonly schemeLabels: Record<SchemeChoice, string> = {
+    system: 'Scheme-system',
+    light: 'Scheme-light',
+    dark: 'Scheme-dark',
+  };
 
   readonly user = signal<UserProfile>({});
   readonly profileImage = signal(NO_PROFILE_IMAGE);
@@ -162,6 +175,11 @@ export class SettingsPage {
     } finally {
       this.opening = false;
     }
+  }
+
+  /** Draws the screens in the chosen scheme at once and keeps the choice on the device. */
+  chooseScheme(choice: unknown): void {
+    if (isSchemeChoice(choice)) void this.scheme.choose(choice);
   }
 
   confirmLogout(): void {

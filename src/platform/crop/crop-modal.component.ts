@@ -61,7 +61,9 @@ export const MAX_ZOOM = 4;
         <ion-buttons slot="start">
           <ion-button (click)="cancel()">{{ 'Cancel' | translate }}</ion-button>
         </ion-buttons>
-        <ion-title>{{ 'Crop picture' | translate }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ 'Crop picture' | translate }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button [strong]="true" [disabled]="!ready() || cropping()" (click)="done()">
             {{ 'Done' | translate }}

@@ -3,7 +3,7 @@ import { CapacitorMapView, GoogleMapsPlugin } from './capacitor-map-view';
 import { DeferredMap } from './deferred-map';
 import { FakeShownMap } from './fake-map-view';
 import { mapStyleChoice } from './map-style-setting';
-import { offlineMapStyle } from './offline-map-style';
+import { DARK_MAP, detailLandLayer, LIGHT_MAP, offlineMapStyle } from './offline-map-style';
 import { WebMapView } from './web-map-view';
 
 const camera = { target: { lat: 3.1412, lng: 101.6865 }, zoom: 18 };
@@ -74,6 +74,23 @@ describe('offlineMapStyle', () => {
     expect(style.glyphs).toBeUndefined();
     expect(style.sprite).toBeUndefined();
     expect(JSON.stringify(style)).not.toMatch(/https?:|\/\//);
+  });
+
+  it.each([
+    ['light', LIGHT_MAP],
+    ['dark', DARK_MAP],
+  ])('paints sea, land, finer land and borders in the %s colours', (_scheme, colours) => {
+    const style = offlineMapStyle(
+      { type: 'Polygon', coordinates: [] },
+      { type: 'MultiLineString', coordinates: [] },
+      colours,
+    );
+    const paint = (id: string) =>
+      style.layers.find((layer) => layer.id === id)?.paint as Record<string, unknown>;
+    expect(paint('sea')['background-color']).toBe(colours.sea);
+    expect(paint('land')['fill-color']).toBe(colours.land);
+    expect(paint('borders')['line-color']).toBe(colours.border);
+    expect(detailLandLayer(colours).paint?.['fill-color']).toBe(colours.land);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type MapSourceDataEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
+import { DARK_CLASS } from '../../theme/colour-scheme';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { feature, mesh } from 'topojson-client';
 import type { FeatureCollection, Geometry, MultiLineString } from 'geojson';
@@ -18,8 +19,11 @@ import {
   BORDERS_LAYER,
   DETAIL_LAND_LAYER,
   DETAIL_LAND_MIN_ZOOM,
+  DARK_MAP,
   detailLandLayer,
   LAND_COLOUR,
+  LIGHT_MAP,
+  MapColours,
   LAND_LAYER,
   offlineMapStyle,
 } from './offline-map-style';
@@ -74,6 +78,11 @@ const MARKER_CSS = `
 .app-map-place-distance { color: #4a5560; }
 .app-map-place-arrow { width: 12px; height: 12px; flex: none; fill: #1a73e8; }
 .app-map-flat { position: absolute; inset: 0; background: ${LAND_COLOUR}; }
+.${DARK_CLASS} .app-map-place { color: #eef1f4; text-shadow: 0 0 2px #000, 0 0 2px #000, 0 0 3px #000; }
+.${DARK_CLASS} .app-map-place-dot { background: #c3cad1; box-shadow: 0 0 0 1.5px #000; }
+.${DARK_CLASS} .app-map-place.edge { background: rgba(30, 30, 30, 0.92); }
+.${DARK_CLASS} .app-map-place-distance { color: #b4bcc4; }
+.${DARK_CLASS} .app-map-flat { background: ${DARK_MAP.land}; }
 .app-map-flat .app-map-marker { position: absolute; left: 50%; top: 50%; transform: translate(-50%, -100%); }
 `;
 
@@ -228,6 +237,8 @@ class MapLibreShownMap implements ShownMap {
   private readonly markers: { position: MapPosition; label?: string }[] = [];
   private labels: PlaceLabelLayer | null = null;
   private removed = false;
+  /** The offline style's colours: those of the scheme the document is drawn in. */
+  private readonly colours: MapColours;
 
   constructor(
     private readonly element: HTMLElement,
@@ -236,9 +247,12 @@ class MapLibreShownMap implements ShownMap {
     private readonly logger: Logger,
   ) {
     this.offline = source.kind === 'offline';
+    this.colours = element.ownerDocument.documentElement.classList.contains(DARK_CLASS)
+      ? DARK_MAP
+      : LIGHT_MAP;
     const style: StyleSpecification | string =
       source.kind === 'offline'
-        ? offlineMapStyle(source.world.land, source.world.borders)
+        ? offlineMapStyle(source.world.land, source.world.borders, this.colours)
         : source.url;
     this.map = new MapLibreMap({
       container: element,
@@ -323,7 +337,7 @@ class MapLibreShownMap implements ShownMap {
       const land = await detailLandData(this.element.ownerDocument);
       if (this.removed) return;
       this.map.addSource(DETAIL_LAND_LAYER, { type: 'geojson', data: land });
-      this.map.addLayer(detailLandLayer(), BORDERS_LAYER);
+      this.map.addLayer(detailLandLayer(this.colours), BORDERS_LAYER);
       // The coarse land stays under the fine one until that is drawn: no gap of bare sea.
       const drawn = (event: MapSourceDataEvent) => {
         if (event.sourceId !== DETAIL_LAND_LAYER || !event.isSourceLoaded || this.removed) return;

@@ -5,6 +5,17 @@ export const SEA_COLOUR = '#aad3df';
 export const LAND_COLOUR = '#f2efe9';
 export const BORDER_COLOUR = '#8c8a9e';
 
+/** The colours of the map's sea, land and borders. */
+export interface MapColours {
+  sea: string;
+  land: string;
+  border: string;
+}
+
+export const LIGHT_MAP: MapColours = { sea: SEA_COLOUR, land: LAND_COLOUR, border: BORDER_COLOUR };
+/** The map at night: dark land on a darker blue sea, the borders still seen. */
+export const DARK_MAP: MapColours = { sea: '#0f2133', land: '#2a2c30', border: '#8d93a0' };
+
 export const LAND_LAYER = 'land';
 export const BORDERS_LAYER = 'borders';
 /** The finer coasts (1:10m), added once loaded, drawn from this zoom on instead of the coarse ones. */
@@ -25,6 +36,7 @@ export const BORDERS_MAX_ZOOM = 10;
 export function offlineMapStyle(
   land: FeatureCollection<Geometry> | Geometry,
   borders: MultiLineString,
+  colours: MapColours = LIGHT_MAP,
 ): StyleSpecification {
   return {
     version: 8,
@@ -33,15 +45,15 @@ export function offlineMapStyle(
       [BORDERS_LAYER]: { type: 'geojson', data: borders },
     },
     layers: [
-      { id: 'sea', type: 'background', paint: { 'background-color': SEA_COLOUR } },
-      { id: LAND_LAYER, type: 'fill', source: LAND_LAYER, paint: { 'fill-color': LAND_COLOUR } },
+      { id: 'sea', type: 'background', paint: { 'background-color': colours.sea } },
+      { id: LAND_LAYER, type: 'fill', source: LAND_LAYER, paint: { 'fill-color': colours.land } },
       {
         id: BORDERS_LAYER,
         type: 'line',
         source: BORDERS_LAYER,
         maxzoom: BORDERS_MAX_ZOOM,
         paint: {
-          'line-color': BORDER_COLOUR,
+          'line-color': colours.border,
           'line-width': ['interpolate', ['linear'], ['zoom'], 2, 0.6, 10, 1.6],
           'line-dasharray': [3, 2],
         },
@@ -51,12 +63,12 @@ export function offlineMapStyle(
 }
 
 /** The layer of the finer coasts, over a source of the same name. */
-export function detailLandLayer(): FillLayerSpecification {
+export function detailLandLayer(colours: MapColours = LIGHT_MAP): FillLayerSpecification {
   return {
     id: DETAIL_LAND_LAYER,
     type: 'fill',
     source: DETAIL_LAND_LAYER,
     minzoom: DETAIL_LAND_MIN_ZOOM,
-    paint: { 'fill-color': LAND_COLOUR },
+    paint: { 'fill-color': colours.land },
   };
 }

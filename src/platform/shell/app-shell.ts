@@ -24,6 +24,8 @@ export interface AppInfo {
 export abstract class AppShell {
   /** Whether the status bar lies over the web view, and whether its content is light. */
   abstract styleStatusBar(overlay: boolean, lightContent: boolean): Promise<void>;
+  /** Paints the status bar behind its text (where the phone lets the app), as "#rrggbb". */
+  abstract colourStatusBar(background: string): Promise<void>;
   abstract showSplash(): Promise<void>;
   abstract hideSplash(): Promise<void>;
   /** Plays the short click sound of a touched control; nothing off the phone. */

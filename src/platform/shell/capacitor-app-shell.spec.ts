@@ -24,6 +24,7 @@ function phone() {
     statusBar: {
       setOverlaysWebView: vi.fn(async () => undefined),
       setStyle: vi.fn(async () => undefined),
+      setBackgroundColor: vi.fn(async () => undefined),
     },
     splash: {
       show: vi.fn(async () => void order.push('splash shown')),
@@ -90,6 +91,17 @@ describe('CapacitorAppShell', () => {
         'warn [INFO] could not set the status bar overlay Error: Not available on Android 15',
       );
     });
+  });
+
+  it('paints the status bar, and logs a refusal (iOS has no bar colour) without throwing', async () => {
+    const p = phone();
+    await p.shell.colourStatusBar('#17212b');
+    expect(p.plugins.statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#17212b' });
+    p.plugins.statusBar.setBackgroundColor.mockImplementation(fails('Not implemented on iOS'));
+    await expect(p.shell.colourStatusBar('#0b5fa5')).resolves.toBeUndefined();
+    expect(p.logger.all()).toBe(
+      'warn [INFO] could not set the status bar colour Error: Not implemented on iOS',
+    );
   });
 
   describe('splash', () => {

@@ -12,7 +12,7 @@ import { reloadFromStart, ShellPage } from './shell-page';
 
 /** The plugins and the page the shell uses; tests hand in stand-ins. */
 export interface CapacitorShellPlugins {
-  statusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'>;
+  statusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle' | 'setBackgroundColor'>;
   splash: Pick<SplashScreenPlugin, 'show' | 'hide'>;
   audio: Pick<NativeAudio, 'preload' | 'play'>;
   toast: Pick<ToastPlugin, 'show'>;
@@ -77,6 +77,12 @@ export class CapacitorAppShell extends AppShell {
         this.plugins.statusBar.setStyle({ style }),
       ),
     ]);
+  }
+
+  async colourStatusBar(background: string): Promise<void> {
+    await this.attempt('could not set the status bar colour', () =>
+      this.plugins.statusBar.setBackgroundColor({ color: background }),
+    );
   }
 
   async showSplash(): Promise<void> {

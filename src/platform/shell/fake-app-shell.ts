@@ -14,6 +14,9 @@ export class FakeAppShell extends AppShell {
   async styleStatusBar(overlay: boolean, lightContent: boolean): Promise<void> {
     this.calls.push(`statusBar ${overlay} ${lightContent}`);
   }
+  async colourStatusBar(background: string): Promise<void> {
+    this.calls.push(`statusBarColour ${background}`);
+  }
   async showSplash(): Promise<void> {
     this.splashUp = true;
     this.calls.push('showSplash');

@@ -24,6 +24,10 @@ export class WebAppShell extends AppShell {
     // No status bar in a browser.
   }
 
+  async colourStatusBar(): Promise<void> {
+    // No status bar in a browser.
+  }
+
   async showSplash(): Promise<void> {
     this.splash.show();
   }

@@ -292,14 +292,14 @@ describe('AlertManager loading time-out', () => {
 });
 
 describe('AlertManager alerts', () => {
-  it('builds the alert from its arguments', async () => {
+  it('builds the alert from its arguments, in the one alert style whatever look is named', async () => {
     const { manager, alerts } = setup();
     const inputs = [{ name: 'email', type: 'email' as const }];
     const buttons = ['Cancel', { text: 'Yes', role: 'confirm', handler: () => undefined }];
     manager.showAlert('Title', 'Body', buttons, inputs, 'ios');
     await settle();
     expect(alerts.showing.map((a) => a.options)).toEqual([
-      { header: 'Title', message: 'Body', buttons, inputs, mode: 'ios' },
+      { header: 'Title', message: 'Body', buttons, inputs, cssClass: 'app-alert' },
     ]);
   });
 

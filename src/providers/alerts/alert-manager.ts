@@ -31,6 +31,9 @@ export type AlertKeywordTable = Record<AlertKeyword, string>;
 /** A button of an alert: a plain text, or a record with `text`, `role` ("cancel") and `handler`. */
 export type AlertButtonEntry = string | AlertButton;
 export type AlertMode = NonNullable<AlertOptions['mode']>;
+
+/** The class of the app's one alert style (src/theme/_overlays.scss). */
+export const APP_ALERT_CLASS = 'app-alert';
 export type ToastPosition = NonNullable<ToastOptions['position']>;
 export interface ToastExtras {
   position?: ToastPosition;
@@ -160,7 +163,7 @@ export class AlertManager {
     message: string,
     buttons?: AlertButtonEntry[],
     inputs?: AlertInput[],
-    mode?: AlertMode,
+    _look?: AlertMode,
     callback?: AlertCallback,
     extras?: AlertExtras,
   ): void {
@@ -176,7 +179,9 @@ export class AlertManager {
       message,
       buttons: buttons && buttons.length > 0 ? buttons : [this.translateKeywords.OK],
       inputs: inputs ?? [],
-      ...(mode ? { mode } : {}),
+      // Every question looks the same (src/theme/README.md): the app's one alert style,
+      // whatever platform look a caller names.
+      cssClass: APP_ALERT_CLASS,
       ...(extras?.backdropDismiss === false ? { backdropDismiss: false } : {}),
     };
     const ref: OverlayRef<IonAlert> = new OverlayRef(
