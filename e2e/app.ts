@@ -126,6 +126,25 @@ export async function storeEntry(page: Page, key: string): Promise<unknown> {
   return json === undefined ? undefined : JSON.parse(json);
 }
 
+/** The names of the device store's entries, sealed ones included (their names are in clear). */
+export async function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('tarvio');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const read = opening.result.transaction('entries').objectStore('entries').getAllKeys();
+          read.onsuccess = () => {
+            opening.result.close();
+            resolve(read.result.map(String));
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
 /**
  * Chooses the day `daysAhead` from today in a form's day picker and the time
  * the time wheels open at (now, on the minute column). The day wheels are

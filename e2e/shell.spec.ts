@@ -11,6 +11,7 @@ import {
   setStoreEntry,
   shiftClock,
   signIn,
+  storeKeys,
   taskList,
   watchCalls,
   watchErrors,
@@ -215,6 +216,9 @@ test.describe('start-up and sign-in', () => {
   }) => {
     expectConsole(...OFFLINE_START_LINES);
     await signIn(page);
+    // The lists are kept on the device a little after they are shown: wait for them before the restart.
+    await expect(taskList(page).locator('.task-title').first()).toBeVisible();
+    await expect.poll(() => storeKeys(page)).toContain('kept:lists');
     await shiftClock(page, TWO_HOURS);
     await restartGoingOffline(page, context);
     await expect(taskList(page).locator('.offline-banner')).toContainText('Offline: showing');

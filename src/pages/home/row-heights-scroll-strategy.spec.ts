@@ -26,6 +26,26 @@ class FakeViewport {
   };
   setRenderedContentOffset = (offset: number) => (this.offset = offset);
   scrollToOffset = (offset: number) => (this.scrollTop = offset);
+  /** The height the element has now; `size` is what was measured of it last. */
+  height = 500;
+  strategy: RowHeightsScrollStrategy | null = null;
+  elementRef = { nativeElement: {} as Element };
+  checkViewportSize = () => {
+    this.size = this.height;
+    this.strategy?.onDataLengthChanged();
+  };
+}
+
+/** A size watch the test fires by hand. */
+class FakeWatch {
+  element: Element | null = null;
+  changed: (() => void) | null = null;
+  stopped = 0;
+  watch = (element: Element, changed: () => void) => {
+    this.element = element;
+    this.changed = changed;
+    return () => this.stopped++;
+  };
 }
 
 const BUFFER = 200;
@@ -86,6 +106,29 @@ describe('RowHeightsScrollStrategy', () => {
     strategy.setHeights([280, 40, 100]);
     expect(viewport.total).toBe(420);
     expect(viewport.range).toEqual({ start: 0, end: 3 });
+  });
+
+  it('draws the rows in view once a list measured while hidden is shown', () => {
+    const sizes = new FakeWatch();
+    const strategy = new RowHeightsScrollStrategy(BUFFER, sizes.watch);
+    const viewport = new FakeViewport();
+    viewport.strategy = strategy;
+    viewport.length = 1000;
+    viewport.size = viewport.height = 0;
+    strategy.setHeights(groups(100));
+    strategy.attach(viewport as unknown as CdkVirtualScrollViewport);
+    expect(sizes.element).toBe(viewport.elementRef.nativeElement);
+    expect(viewport.range).toEqual({ start: 0, end: 3 }); // 0 to 200 px: the buffer only
+
+    viewport.height = 500;
+    sizes.changed?.();
+    expect(viewport.range).toEqual({ start: 0, end: 8 }); // 0 to 700 px
+
+    strategy.detach();
+    expect(sizes.stopped).toBe(1);
+    viewport.height = 0;
+    sizes.changed?.();
+    expect(viewport.size).toBe(500);
   });
 
   it('scrolls to the top of a row', () => {

@@ -1,6 +1,17 @@
 import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { distinctUntilChanged, Subject } from 'rxjs';
 
+/** Calls `changed` whenever the element's size changes; returns what stops it. */
+export type SizeWatch = (element: Element, changed: () => void) => () => void;
+
+/** A size watch through the browser's ResizeObserver; none where there is no such thing. */
+export const resizeWatch: SizeWatch = (element, changed) => {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver(() => changed());
+  observer.observe(element);
+  return () => observer.disconnect();
+};
+
 /**
  * Virtual scrolling over rows whose heights are known before they are drawn
  * (a group header is lower than a job row). The tops of the rows are summed
@@ -8,6 +19,12 @@ import { distinctUntilChanged, Subject } from 'rxjs';
  * binary search instead of measuring anything. The drawn range keeps
  * `bufferPx` of rows beyond each edge of the viewport and is only moved when
  * the margin left on one side falls under half of that.
+ *
+ * The viewport measures its own height only when it starts and when the
+ * window is resized; a list drawn while its screen is hidden (a job screen on
+ * top of it) would keep a height of 0, and a banner above it would not count.
+ * So the strategy watches the viewport's size and has it measured again on
+ * every change.
  */
 export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
   private readonly index = new Subject<number>();
@@ -16,8 +33,12 @@ export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   /** tops[i]: the top of row i; tops[n]: the height of all n rows. */
   private tops: Float64Array = new Float64Array(1);
+  private unwatch: (() => void) | null = null;
 
-  constructor(private readonly bufferPx: number) {}
+  constructor(
+    private readonly bufferPx: number,
+    private readonly watchSize: SizeWatch = resizeWatch,
+  ) {}
 
   /** Takes the heights of the rows of the list now shown. */
   setHeights(heights: readonly number[]): void {
@@ -34,11 +55,17 @@ export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
   }
 
   attach(viewport: CdkVirtualScrollViewport): void {
+    this.unwatch?.();
     this.viewport = viewport;
+    this.unwatch = this.watchSize(viewport.elementRef.nativeElement, () => {
+      if (this.viewport === viewport) viewport.checkViewportSize();
+    });
     this.update(true);
   }
 
   detach(): void {
+    this.unwatch?.();
+    this.unwatch = null;
     this.viewport = null;
   }
 
