@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseDate, press, resetServer, signIn, taskList, watchErrors } from './app';
+import {
+  chooseDate,
+  press,
+  resetServer,
+  signIn,
+  taskList,
+  watchErrors,
+  workerKeepsShell,
+} from './app';
 
 // These walks need the app shell the service worker keeps (a reload without a connection).
 test.use({ serviceWorkers: 'allow' });
@@ -49,21 +57,6 @@ async function answer(page: Page, button: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-/** Waits until the service worker controls the page and has the app shell in its cache. */
-async function shellKept(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'not controlled';
-          const state = await (await fetch('/ngsw/state')).text();
-          return /Latest manifest hash: [0-9a-f]{40}/.test(state) ? 'kept' : state;
-        }),
-      { timeout: 60_000 },
-    )
-    .toBe('kept');
-}
-
 /** A bearer token of the demo provider, as another device of theirs would hold. */
 async function otherDevice(page: Page): Promise<string> {
   const login = await page.request.post('/mobile/a/authorize', {
@@ -93,7 +86,7 @@ async function loadTheDay(page: Page, names: JobName[]): Promise<void> {
     await expect(stepButton(page)).toBeEnabled();
     await backToList(page);
   }
-  await shellKept(page);
+  await workerKeepsShell(page);
 }
 
 async function expectWaiting(page: Page): Promise<void> {
