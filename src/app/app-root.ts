@@ -31,6 +31,7 @@ import { ApiService } from '../providers/api/api.service';
 import { AuthService, LANG_KEY, USER_KEY } from '../providers/auth/auth.service';
 import { Outbox } from '../providers/offline/outbox';
 import { RefusedStepsNotice } from './refused-steps-notice';
+import { ColourSchemeService } from '../providers/theme/colour-scheme.service';
 import { PushService } from '../providers/push/push.service';
 import { ConnectivityService } from '../providers/services/connectivity.service';
 import { FirstScreen } from '../providers/services/first-screen';
@@ -115,6 +116,8 @@ export class AppRoot {
     this.startOfflineShell();
     // Draws Burmese in its font whenever the document's language is "my", from start-up on.
     inject(MyanmarFont);
+    // The kept colour scheme is confirmed (the first screen was drawn in its mirrored copy).
+    void inject(ColourSchemeService).start();
     const viewReady = new Promise<void>((resolve) => afterNextRender(() => resolve()));
     this.preloadBehindFirstScreen();
     const prepared = this.prepareLanguage();

@@ -1,7 +1,5 @@
 import {
   ApplicationConfig,
-  inject,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -12,7 +10,6 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform/provide-platform';
 import { PAGE_REGISTRY_TOKEN } from './navigation/nav.service';
 import { PAGE_REGISTRY } from './page-registry';
-import { ColourSchemeService } from '../providers/theme/colour-scheme.service';
 
 /**
  * The screen framework's options that differ from its defaults:
@@ -42,7 +39,5 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatform(),
     { provide: PAGE_REGISTRY_TOKEN, useValue: PAGE_REGISTRY },
-    // The kept colour scheme is confirmed without holding the start-up back.
-    provideAppInitializer(() => void inject(ColourSchemeService).start()),
   ],
 };
